@@ -1,0 +1,105 @@
+import type { EventStream } from '../lib/events';
+import type { ClimateSettings } from './climate';
+import type { VehicleStatus } from './status';
+
+/** Identity of one vehicle of an account, as the service lists it. */
+export class VehicleInfo {
+  readonly vin: string;
+  readonly model: string;
+  readonly year: string;
+  readonly image?: string;
+  readonly climate: boolean;
+  readonly engine: string;
+
+  constructor(fields: {
+    vin: string;
+    model?: string;
+    year?: string;
+    image?: string;
+    climate?: boolean;
+    engine?: string;
+  }) {
+    this.vin = fields.vin;
+    this.model = fields.model ?? '';
+    this.year = fields.year ?? '';
+    this.image = fields.image;
+    this.climate = fields.climate ?? false;
+    this.engine = fields.engine ?? '';
+  }
+}
+
+/** One message of the maker's message centre. */
+export class VehicleMessage {
+  readonly subject: string;
+  readonly body: string;
+  readonly date?: Date;
+
+  constructor(fields: { subject?: string; body?: string; date?: Date }) {
+    this.subject = fields.subject ?? '';
+    this.body = fields.body ?? '';
+    this.date = fields.date;
+  }
+}
+
+export const VehicleCommand = {
+  lock: 'lock',
+  unlock: 'unlock',
+  remoteStart: 'remoteStart',
+  cancelRemoteStart: 'cancelRemoteStart',
+  refresh: 'refresh',
+  honkShort: 'honkShort',
+  honkAndFlash: 'honkAndFlash',
+  honkLong: 'honkLong',
+} as const;
+export type VehicleCommand = (typeof VehicleCommand)[keyof typeof VehicleCommand];
+
+export const CommandResult = {
+  success: 'success',
+  failed: 'failed',
+  timeout: 'timeout',
+  rateLimited: 'rateLimited',
+} as const;
+export type CommandResult = (typeof CommandResult)[keyof typeof CommandResult];
+
+/** Every command, in declaration order: what a backend supports unless it says otherwise. */
+export const allCommands: ReadonlySet<VehicleCommand> = new Set(Object.values(VehicleCommand));
+
+/** One signed-in account of a vehicle service. */
+export abstract class VehicleAccount {
+  /** The account's vehicles in the service's order; fails with a text to show the user. */
+  abstract vehicles(): Promise<VehicleInfo[]>;
+
+  /** A new, not yet connected, connection object for one vehicle. */
+  abstract backend(info: VehicleInfo): VehicleBackend;
+
+  /** The encoded photo at `url`, or undefined when there is none. */
+  abstract image(url: string): Promise<Uint8Array | undefined>;
+
+  /** Releases the account's network resources. */
+  close(): void {}
+}
+
+/** The live connection to one vehicle. */
+export abstract class VehicleBackend {
+  abstract get statuses(): EventStream<VehicleStatus>;
+
+  abstract get current(): VehicleStatus | undefined;
+
+  get supportedCommands(): ReadonlySet<VehicleCommand> {
+    return allCommands;
+  }
+
+  abstract connect(): Promise<void>;
+
+  abstract execute(command: VehicleCommand): Promise<CommandResult>;
+
+  abstract loadClimate(): Promise<ClimateSettings | undefined>;
+
+  abstract saveClimate(settings: ClimateSettings): Promise<boolean>;
+
+  abstract messages(): Promise<VehicleMessage[] | undefined>;
+
+  abstract diagnostics(): string | undefined;
+
+  abstract close(): Promise<void>;
+}
