@@ -6,4 +6,10 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*'],
   },
+  {
+    rules: {
+      // Enumerations are a const object and a union type of the same name.
+      '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
 ]);

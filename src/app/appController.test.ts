@@ -1,0 +1,586 @@
+import { Deferred, info, ScriptedAccount } from '../../test/fakes/scriptedVehicle';
+import { MemoryPhotoCache } from '../../test/fakes/memoryPhotoCache';
+import { FormatError } from '../lib/errors';
+import { CommandResult, VehicleCommand } from '../vehicle/backend';
+import { ClimateSettings } from '../vehicle/climate';
+import { DoorLockState, VehicleStatus } from '../vehicle/status';
+import { Appearance, AppController, Stage } from './appController';
+import { DashboardCard } from './models';
+import { MemoryStore } from './storage';
+
+const tokenText = (refresh: string) =>
+  JSON.stringify({
+    refresh_token: refresh,
+    access_token: null,
+    expiry_date: 0.0,
+    auto_token: null,
+    auto_expiry_date: 0.0,
+  });
+
+function storedVehicle(vin: string, account = 'ford-1', extra: object = {}) {
+  return {
+    account,
+    vin,
+    model: `Model ${vin}`,
+    year: '2024',
+    image: null,
+    climate: false,
+    engine: '',
+    diesel: null,
+    name: null,
+    paint: null,
+    cards: ['climate'],
+    ...extra,
+  };
+}
+
+function storeWith(vehicles: object[], extra: Record<string, string> = {}) {
+  return new MemoryStore({
+    accounts: JSON.stringify([{ id: 'ford-1', brand: 'ford', region: 'ita' }]),
+    vehicles: JSON.stringify(vehicles),
+    'tokens_ford-1': tokenText('r1'),
+    ...extra,
+  });
+}
+
+/** A controller over scripted accounts, made on demand per account identifier. */
+function harness(store = new MemoryStore(), accounts = new Map<string, ScriptedAccount>()) {
+  const photos = new MemoryPhotoCache();
+  const made: string[] = [];
+  const accountFor = (id: string) => {
+    let account = accounts.get(id);
+    if (!account) {
+      account = new ScriptedAccount([]);
+      accounts.set(id, account);
+    }
+    return account;
+  };
+  const controller = new AppController(store, photos, {
+    accountFactory: (account) => {
+      made.push(account.id);
+      return accountFor(account.id);
+    },
+    demoLatency: 1000,
+  });
+  let notifications = 0;
+  controller.addListener(() => notifications++);
+  return {
+    controller,
+    store,
+    photos,
+    accounts,
+    made,
+    accountFor,
+    notifications: () => notifications,
+  };
+}
+
+/** Lets every queued promise and microtask run. */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe('start', () => {
+  it('ends signed out with one notification on an empty store', async () => {
+    const h = harness();
+    await h.controller.start();
+    expect(h.controller.stage).toBe(Stage.signedOut);
+    expect(h.controller.error).toBeUndefined();
+    expect(h.notifications()).toBe(1);
+  });
+
+  it.each([
+    ['dark', Appearance.dark],
+    ['light', Appearance.light],
+    ['sepia', Appearance.system],
+    ['toString', Appearance.system],
+  ])('reads appearance %s as %s', async (stored, expected) => {
+    const h = harness(new MemoryStore({ appearance: stored }));
+    await h.controller.start();
+    expect(h.controller.appearance).toBe(expected);
+  });
+
+  it('selects the remembered vehicle, or the first when it is gone', async () => {
+    const remembered = harness(storeWith([storedVehicle('A'), storedVehicle('B')], { selected: 'B' }));
+    await remembered.controller.start();
+    expect(remembered.controller.stage).toBe(Stage.ready);
+    expect(remembered.controller.selected?.info.vin).toBe('B');
+
+    const gone = harness(storeWith([storedVehicle('A'), storedVehicle('B')], { selected: 'Z' }));
+    await gone.controller.start();
+    expect(gone.controller.selected?.info.vin).toBe('A');
+    expect(await gone.store.read('selected')).toBe('A');
+  });
+
+  it.each([
+    ['vehicles that are not JSON', { vehicles: '[{"vin":' }],
+    ['accounts that are not an array', { accounts: '{"id":"ford-1"}' }],
+    ['a vehicle whose vin is a number', { vehicles: JSON.stringify([{ account: 'ford-1', vin: 7 }]) }],
+    ['a vehicle list element that is not an object', { vehicles: '[1]' }],
+  ])('fails signed out on %s and changes nothing stored', async (_name, corrupt) => {
+    const store = storeWith([storedVehicle('A')], corrupt);
+    const before = store.entries;
+    const h = harness(store);
+    await h.controller.start();
+    expect(h.controller.stage).toBe(Stage.signedOut);
+    expect(h.controller.error).toMatch(/^Dati salvati/);
+    expect(store.entries).toEqual(before);
+  });
+});
+
+describe('migration of the single-account layout', () => {
+  it('moves tokens, region and vehicle to the new keys and deletes the old ones', async () => {
+    const store = new MemoryStore({
+      tokens: tokenText('old'),
+      region: 'deu',
+      vin: 'WF0OLD',
+      model: 'Focus',
+      paint: String(0xff1f5fae | 0),
+    });
+    const h = harness(store);
+    await h.controller.start();
+    expect(await store.read('tokens_ford-1')).toBe(tokenText('old'));
+    expect(JSON.parse((await store.read('accounts'))!)).toEqual([
+      { id: 'ford-1', brand: 'ford', region: 'deu' },
+    ]);
+    expect(JSON.parse((await store.read('vehicles'))!)).toEqual([
+      {
+        ...storedVehicle('WF0OLD'),
+        model: 'Focus',
+        year: '',
+        paint: 0xff1f5fae,
+        cards: ['climate', 'tires', 'position', 'odometer'],
+      },
+    ]);
+    for (const key of ['tokens', 'region', 'vin', 'model', 'paint']) {
+      expect(await store.read(key)).toBeUndefined();
+    }
+    expect(h.controller.selected?.info.vin).toBe('WF0OLD');
+  });
+
+  it('makes one account and no vehicles when there was no vin, and starts signed out', async () => {
+    const store = new MemoryStore({ tokens: tokenText('old'), region: 'ita', paint: 'rosso' });
+    const h = harness(store);
+    await h.controller.start();
+    expect(h.controller.accounts.map((a) => a.id)).toEqual(['ford-1']);
+    expect(await store.read('vehicles')).toBeUndefined();
+    expect(h.controller.stage).toBe(Stage.signedOut);
+  });
+
+  it.each([
+    ['only tokens', { tokens: tokenText('old') }],
+    ['accounts already present', { accounts: '[]', tokens: tokenText('old'), region: 'ita' }],
+  ])('migrates nothing with %s', async (_name, initial: Record<string, string>) => {
+    const store = new MemoryStore(initial);
+    await harness(store).controller.start();
+    expect(store.entries).toEqual(new Map(Object.entries(initial)));
+  });
+});
+
+describe('selection and connection', () => {
+  it('drops the late results of an abandoned selection', async () => {
+    const h = harness(storeWith([storedVehicle('A'), storedVehicle('B')]));
+    const account = h.accountFor('ford-1');
+    const slow = new Deferred<void>();
+    account.prepareBackend = (backend) => {
+      if (backend.info.vin === 'A') {
+        backend.connectWith = () => slow.promise;
+        backend.currentStatus = new VehicleStatus({ fuelLevel: 11 });
+      } else {
+        backend.connectWith = () => new Deferred<void>().promise;
+      }
+    };
+    const starting = h.controller.start();
+    await settle();
+    expect(h.controller.connecting).toBe(true);
+    const b = h.controller.vehicles[1]!;
+    void h.controller.select(b);
+    await settle();
+    slow.resolve();
+    await starting;
+    expect(h.controller.selected).toBe(b);
+    expect(h.controller.status).toBeUndefined();
+    expect(h.controller.connecting).toBe(true);
+    expect(account.backends[0]!.calls).toEqual(['connect', 'close']);
+  });
+
+  it('keeps a failed connection in place for a retry, and a status event clears the error', async () => {
+    const h = harness(storeWith([storedVehicle('A')]));
+    let attempts = 0;
+    h.accountFor('ford-1').prepareBackend = (backend) => {
+      backend.connectWith = async () => {
+        if (++attempts === 1) throw new FormatError('Nessun dato dal veicolo');
+      };
+    };
+    await h.controller.start();
+    expect(h.controller.error).toBe('Nessun dato dal veicolo');
+    expect(h.controller.connecting).toBe(false);
+    const backend = h.accountFor('ford-1').backends[0]!;
+    backend.stream.add(new VehicleStatus({ fuelLevel: 40 }));
+    await settle();
+    expect(h.controller.error).toBeUndefined();
+    expect(h.controller.status?.fuelLevel).toBe(40);
+    backend.stream.addError(new FormatError('Il server ha chiuso la connessione'));
+    await settle();
+    expect(h.controller.error).toBe('Il server ha chiuso la connessione');
+    expect(h.controller.status?.fuelLevel).toBe(40);
+  });
+
+  it('ignores connect while connecting, and reconnects the same backend after pause', async () => {
+    const h = harness(storeWith([storedVehicle('A')]));
+    const gate = new Deferred<void>();
+    h.accountFor('ford-1').prepareBackend = (backend) => {
+      backend.connectWith = () => gate.promise;
+    };
+    const starting = h.controller.start();
+    await settle();
+    const before = h.notifications();
+    await h.controller.connect();
+    expect(h.notifications()).toBe(before);
+    gate.resolve();
+    await starting;
+    await h.controller.pause();
+    await h.controller.connect();
+    const backends = h.accountFor('ford-1').backends;
+    expect(backends).toHaveLength(1);
+    expect(backends[0]!.calls.filter((c) => c === 'connect' || c === 'close')).toEqual([
+      'connect',
+      'close',
+      'connect',
+    ]);
+  });
+
+  it('pauses at once with no backend', async () => {
+    const h = harness();
+    await expect(h.controller.pause()).resolves.toBeUndefined();
+  });
+});
+
+describe('optional data after a selection', () => {
+  it('loads climate, messages, fresh info, the photo and its paint, in that order', async () => {
+    const photo = new Uint8Array([1, 2, 3]);
+    const h = harness(storeWith([storedVehicle('A')]));
+    const account = h.accountFor('ford-1');
+    account.vehiclesWith = async () => [info('A', { image: 'https://img/a.png', model: 'Kuga' })];
+    account.imageWith = async () => photo;
+    account.prepareBackend = (backend) => {
+      backend.climateWith = async () => new ClimateSettings({ temperature: 21 });
+      backend.messagesWith = async () => [];
+    };
+    await h.controller.start();
+    await settle();
+    expect(account.backends[0]!.calls).toEqual(['connect', 'loadClimate', 'messages']);
+    expect(h.controller.climate?.temperature).toBe(21);
+    expect(h.controller.messages).toEqual([]);
+    expect(h.controller.selected?.info.model).toBe('Kuga');
+    expect(h.controller.photo).toBe(photo);
+    expect(h.photos.photos.get('A')).toBe(photo);
+    expect(JSON.parse((await h.store.read('vehicles'))!)[0].model).toBe('Kuga');
+  });
+
+  it('skips the download when the photo is cached, and reselects when climate appears', async () => {
+    const h = harness(storeWith([storedVehicle('A')]));
+    const cached = new Uint8Array([9]);
+    h.photos.photos.set('A', cached);
+    const account = h.accountFor('ford-1');
+    const downloads: string[] = [];
+    account.vehiclesWith = async () => [info('A', { image: 'https://img/a.png', climate: true })];
+    account.imageWith = async (url) => {
+      downloads.push(url);
+      return new Uint8Array([1]);
+    };
+    await h.controller.start();
+    await settle();
+    await settle();
+    expect(downloads).toEqual([]);
+    expect(h.controller.photo).toBe(cached);
+    expect(account.backends).toHaveLength(2);
+    expect(account.backends[1]!.info.climate).toBe(true);
+  });
+
+  it('goes on past a failing step', async () => {
+    const h = harness(storeWith([storedVehicle('A')]));
+    h.accountFor('ford-1').prepareBackend = (backend) => {
+      backend.climateWith = async () => {
+        throw new Error('down');
+      };
+      backend.messagesWith = async () => [];
+    };
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await h.controller.start();
+    await settle();
+    expect(h.controller.messages).toEqual([]);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('Dato facoltativo non disponibile: Error'));
+    debug.mockRestore();
+  });
+});
+
+describe('the demonstration', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the first demo vehicle and writes nothing, then leaves without a trace', async () => {
+    const h = harness();
+    await h.controller.start();
+    await h.controller.startDemo();
+    await settle();
+    expect(h.controller.stage).toBe(Stage.ready);
+    expect(h.controller.selected?.displayName).toBe('Kuga');
+    expect(h.controller.status?.fuelRange).toBe(820);
+    expect(h.controller.climate?.temperature).toBe(22);
+    expect(h.controller.messages?.[0]?.subject).toBe('Tagliando in scadenza');
+    await h.controller.rename('  Mia  ');
+    expect(h.store.entries.size).toBe(0);
+    expect(h.photos.log).toEqual([]);
+    expect(h.controller.diagnostics()).toBe('Velmora, Kuga 2024 \nDemo: nessun dato reale.');
+
+    await h.controller.removeSelectedAccount();
+    expect(h.controller.stage).toBe(Stage.signedOut);
+    expect(h.controller.demo).toBe(false);
+    expect(h.controller.vehicles).toEqual([]);
+    expect(h.controller.accounts).toEqual([]);
+    expect(h.controller.diagnostics()).toBeUndefined();
+    expect(h.store.entries.size).toBe(0);
+  });
+
+  it('shows the diesel values of the second vehicle and runs commands after one second', async () => {
+    const h = harness();
+    await h.controller.startDemo();
+    await h.controller.select(h.controller.vehicles[1]!);
+    await settle();
+    expect(h.controller.status?.adBlueLevel).toBe(62);
+    expect(h.controller.status?.warnings).toEqual(['dieselParticulateFilter', 'lowWasherFluid']);
+    expect(h.controller.climate).toBeUndefined();
+
+    const running = h.controller.run(VehicleCommand.unlock);
+    expect(h.controller.pendingCommand).toBe(VehicleCommand.unlock);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await running).toBe('Comando eseguito');
+    await settle();
+    expect(h.controller.pendingCommand).toBeUndefined();
+    expect(h.controller.status?.lockState).toBe(DoorLockState.unlocked);
+  });
+});
+
+describe('commands and climate', () => {
+  async function connected() {
+    const h = harness(storeWith([storedVehicle('A')]));
+    await h.controller.start();
+    await settle();
+    return { ...h, backend: h.accountFor('ford-1').backends[0]! };
+  }
+
+  it('answers "Veicolo non connesso" without a backend and without notifying', async () => {
+    const h = harness();
+    expect(await h.controller.run(VehicleCommand.lock)).toBe('Veicolo non connesso');
+    expect(h.notifications()).toBe(0);
+    expect(h.controller.supportedCommands.size).toBe(0);
+  });
+
+  it.each([
+    [CommandResult.success, 'Comando eseguito'],
+    [CommandResult.failed, 'Il veicolo ha rifiutato il comando'],
+    [CommandResult.timeout, 'Nessuna conferma dal veicolo'],
+    [CommandResult.rateLimited, 'Troppi aggiornamenti richiesti oggi'],
+  ])('turns %s into its message, notifying at start and end', async (result, message) => {
+    const h = await connected();
+    h.backend.executeWith = async () => result;
+    const before = h.notifications();
+    expect(await h.controller.run(VehicleCommand.lock)).toBe(message);
+    expect(h.notifications() - before).toBe(2);
+    expect(h.controller.pendingCommand).toBeUndefined();
+  });
+
+  it('returns the text of a command error', async () => {
+    const h = await connected();
+    h.backend.executeWith = async () => {
+      throw new FormatError('Veicolo non connesso');
+    };
+    expect(await h.controller.run(VehicleCommand.refresh)).toBe('Veicolo non connesso');
+    expect(h.controller.supportedCommands.size).toBe(8);
+  });
+
+  it('shows new climate settings at once and rolls them back on refusal', async () => {
+    const h = await connected();
+    const previous = new ClimateSettings({ temperature: 20 });
+    h.backend.climateWith = async () => previous;
+    await h.controller.select(h.controller.vehicles[0]!);
+    await settle();
+    const backend = h.accountFor('ford-1').backends[1]!;
+    const answer = new Deferred<boolean>();
+    backend.saveClimateWith = () => answer.promise;
+    const wanted = previous.copyWith({ temperature: 23 });
+    const saving = h.controller.setClimate(wanted);
+    expect(h.controller.climate).toBe(wanted);
+    expect(h.controller.savingClimate).toBe(true);
+    expect(await h.controller.setClimate(previous)).toBeUndefined();
+    expect(h.controller.climate).toBe(wanted);
+    answer.resolve(false);
+    expect(await saving).toBe('Impostazione non salvata');
+    expect(h.controller.climate).toBe(previous);
+    expect(h.controller.savingClimate).toBe(false);
+  });
+
+  it('treats a failing save as a refusal and logs its type', async () => {
+    const h = await connected();
+    h.backend.saveClimateWith = async () => {
+      throw new TypeError('boom');
+    };
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await h.controller.setClimate(new ClimateSettings({ temperature: 19 }))).toBe(
+      'Impostazione non salvata',
+    );
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('Climatizzazione non salvata: TypeError'));
+    debug.mockRestore();
+  });
+
+  it('keeps the new vehicle settings when the selection changed during a refused save', async () => {
+    const h = harness(storeWith([storedVehicle('A'), storedVehicle('B')]));
+    const answer = new Deferred<boolean>();
+    h.accountFor('ford-1').prepareBackend = (backend) => {
+      backend.saveClimateWith = () => answer.promise;
+      if (backend.info.vin === 'B') {
+        backend.climateWith = async () => new ClimateSettings({ temperature: 25 });
+      }
+    };
+    await h.controller.start();
+    const saving = h.controller.setClimate(new ClimateSettings({ temperature: 18 }));
+    await h.controller.select(h.controller.vehicles[1]!);
+    await settle();
+    answer.resolve(false);
+    expect(await saving).toBe('Impostazione non salvata');
+    expect(h.controller.climate?.temperature).toBe(25);
+  });
+});
+
+describe('accounts', () => {
+  it('imports a token set as a new account and moves a vehicle with its choices', async () => {
+    const store = storeWith([
+      storedVehicle('A', 'ford-1', { name: 'Blu', paint: 0xff0000ff, diesel: true, cards: ['oil'] }),
+    ]);
+    const h = harness(store);
+    await h.controller.start();
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    h.accountFor('ford-1700000000123000').vehiclesWith = async () => [info('B'), info('A')];
+    await h.controller.importTokens('deu', tokenText('new'));
+    jest.restoreAllMocks();
+    expect(h.controller.stage).toBe(Stage.ready);
+    expect(h.controller.accounts.map((a) => a.id)).toEqual(['ford-1700000000123000']);
+    expect(h.controller.vehicles.map((v) => [v.info.vin, v.account])).toEqual([
+      ['B', 'ford-1700000000123000'],
+      ['A', 'ford-1700000000123000'],
+    ]);
+    const moved = h.controller.vehicles[1]!;
+    expect([moved.name, moved.paint, moved.diesel, moved.cards]).toEqual([
+      'Blu',
+      0xff0000ff,
+      true,
+      [DashboardCard.oil],
+    ]);
+    expect(h.controller.selected?.info.vin).toBe('B');
+    expect(await store.read('tokens_ford-1')).toBeUndefined();
+    expect(await store.read('tokens_ford-1700000000123000')).toBe(tokenText('new'));
+    expect(h.accountFor('ford-1').closed).toBe(true);
+  });
+
+  it.each([
+    ['a malformed token text', 'non è json', undefined, 'Il testo non è un JSON valido'],
+    ['an account with no vehicles', tokenText('x'), [], 'Nessun veicolo associato a questo account'],
+  ])('leaves no account behind after %s', async (_name, text, listed, message) => {
+    const h = harness();
+    await h.controller.start();
+    jest.spyOn(Date, 'now').mockReturnValue(5);
+    if (listed) h.accountFor('ford-5000').vehiclesWith = async () => listed;
+    await h.controller.importTokens('ita', text);
+    jest.restoreAllMocks();
+    expect(h.controller.error).toBe(message);
+    expect(h.controller.stage).toBe(Stage.signedOut);
+    expect(h.controller.accounts).toEqual([]);
+    expect(await h.store.read('tokens_ford-5000')).toBeUndefined();
+  });
+
+  it('returns to the shell when a sign-in fails with vehicles already stored', async () => {
+    const h = harness(storeWith([storedVehicle('A')]));
+    await h.controller.start();
+    await h.controller.importTokens('ita', '{}');
+    expect(h.controller.stage).toBe(Stage.ready);
+    expect(h.controller.error).toBe('Manca il campo refresh_token');
+    expect(h.controller.accounts.map((a) => a.id)).toEqual(['ford-1']);
+  });
+
+  it('removes the only account with its vehicles, photos, token and selection', async () => {
+    const h = harness(storeWith([storedVehicle('A'), storedVehicle('B')], { selected: 'A' }));
+    h.photos.photos.set('A', new Uint8Array([1]));
+    h.photos.photos.set('B', new Uint8Array([2]));
+    await h.controller.start();
+    await h.controller.removeSelectedAccount();
+    expect(h.controller.stage).toBe(Stage.signedOut);
+    expect(h.photos.photos.size).toBe(0);
+    for (const key of ['selected', 'tokens_ford-1']) expect(await h.store.read(key)).toBeUndefined();
+    expect(JSON.parse((await h.store.read('vehicles'))!)).toEqual([]);
+    expect(JSON.parse((await h.store.read('accounts'))!)).toEqual([]);
+  });
+
+  it('exports the token text exactly as stored', async () => {
+    const odd = '{ "refresh_token" : "r",\n "access_token": null }';
+    const h = harness(storeWith([storedVehicle('A')], { 'tokens_ford-1': odd }));
+    expect(await h.controller.exportTokens()).toBeUndefined();
+    await h.controller.start();
+    expect(await h.controller.exportTokens()).toBe(odd);
+  });
+});
+
+describe('choices for a vehicle', () => {
+  it.each([
+    ['  Rossa  ', 'Rossa', 'Rossa'],
+    ['   ', '', 'Model A'],
+  ])('rename(%p) stores %p and shows %p', async (given, stored, shown) => {
+    const h = harness(storeWith([storedVehicle('A')]));
+    await h.controller.start();
+    await h.controller.rename(given);
+    expect(h.controller.selected?.displayName).toBe(shown);
+    expect(JSON.parse((await h.store.read('vehicles'))!)[0].name).toBe(stored);
+  });
+
+  it('saves diesel choice, cards, paint and appearance', async () => {
+    const h = harness(storeWith([storedVehicle('A')]));
+    await h.controller.start();
+    await h.controller.setDiesel(false);
+    await h.controller.setCards([DashboardCard.dpf, DashboardCard.tires]);
+    await h.controller.choosePaint(0xff112233);
+    await h.controller.setAppearance(Appearance.dark);
+    const saved = JSON.parse((await h.store.read('vehicles'))!)[0];
+    expect([saved.diesel, saved.cards, saved.paint]).toEqual([false, ['dpf', 'tires'], 0xff112233]);
+    expect(await h.store.read('appearance')).toBe('dark');
+  });
+});
+
+describe('photo reload', () => {
+  it.each([
+    ['no photo address', undefined, async () => new Uint8Array([1]), 'Nessuna foto disponibile'],
+    ['nothing downloaded', 'https://img/a', async () => undefined, 'Foto non scaricata'],
+    [
+      'a failed download',
+      'https://img/a',
+      async () => {
+        throw new Error('x');
+      },
+      'Foto non scaricata',
+    ],
+    ['a download', 'https://img/a', async () => new Uint8Array([7]), 'Foto aggiornata'],
+  ])('with %s answers its message', async (_name, image, download, message) => {
+    const h = harness(storeWith([storedVehicle('A', 'ford-1', { image: image ?? null })]));
+    await h.controller.start();
+    await settle();
+    h.accountFor('ford-1').imageWith = download;
+    const before = h.notifications();
+    expect(await h.controller.reloadPhoto()).toBe(message);
+    if (message === 'Foto aggiornata') {
+      expect(h.controller.photo).toEqual(new Uint8Array([7]));
+      expect(h.photos.photos.get('A')).toEqual(new Uint8Array([7]));
+    } else {
+      expect(h.notifications()).toBe(before);
+    }
+  });
+});
+

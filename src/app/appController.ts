@@ -1,0 +1,637 @@
+import { FordPassAccount } from '../connector/fordpassAccount';
+import { FordPassApi } from '../connector/fordpassApi';
+import { fordRegions } from '../connector/regions';
+import { Tokens } from '../connector/tokens';
+import { ChangeNotifier } from '../lib/changeNotifier';
+import { FormatError } from '../lib/errors';
+import type { Subscription } from '../lib/events';
+import { log } from '../platform/log';
+import {
+  CommandResult,
+  type VehicleAccount,
+  type VehicleBackend,
+  type VehicleCommand,
+  VehicleInfo,
+  type VehicleMessage,
+} from '../vehicle/backend';
+import type { ClimateSettings } from '../vehicle/climate';
+import { DemoAccount } from '../vehicle/demo';
+import type { VehicleStatus } from '../vehicle/status';
+import { Account, type DashboardCard, defaultCards, GarageVehicle, type JsonObject } from './models';
+import { detectPaint } from './paintDetector';
+import type { PhotoCache } from './photoCache';
+import { AccountTokenStore, type KeyValue, tokenKey } from './storage';
+
+export const Stage = {
+  loading: 'loading',
+  signedOut: 'signedOut',
+  ready: 'ready',
+} as const;
+export type Stage = (typeof Stage)[keyof typeof Stage];
+
+export const Appearance = {
+  system: 'system',
+  light: 'light',
+  dark: 'dark',
+} as const;
+export type Appearance = (typeof Appearance)[keyof typeof Appearance];
+
+export type AccountFactory = (account: Account, store: KeyValue) => VehicleAccount;
+
+/** The FordPass account object of a stored account. */
+export function fordAccount(account: Account, store: KeyValue): VehicleAccount {
+  const region = fordRegions.find((candidate) => candidate.key === account.region);
+  if (!region) throw new Error(`Regione sconosciuta: ${account.region}`);
+  const api = new FordPassApi(region, new AccountTokenStore(store, account.id));
+  return new FordPassAccount(api);
+}
+
+const commandMessages: Readonly<Record<CommandResult, string>> = {
+  [CommandResult.success]: 'Comando eseguito',
+  [CommandResult.failed]: 'Il veicolo ha rifiutato il comando',
+  [CommandResult.timeout]: 'Nessuna conferma dal veicolo',
+  [CommandResult.rateLimited]: 'Troppi aggiornamenti richiesti oggi',
+};
+
+const oldLayoutKeys = ['tokens', 'region', 'vin', 'model', 'paint'] as const;
+
+function typeName(error: unknown): string {
+  return error instanceof Error ? error.constructor.name : typeof error;
+}
+
+function decodeStored(key: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new FormatError(`Dati salvati non leggibili ("${key}")`);
+  }
+}
+
+/**
+ * The single owner of everything the screens show. Every change ends with one synchronous
+ * notification; every asynchronous step compares the selection generation it started
+ * with before touching state, so late results of a vehicle the user has left are dropped.
+ */
+export class AppController extends ChangeNotifier {
+  readonly accountFactory: AccountFactory;
+  readonly demoLatency: number;
+
+  private _stage: Stage = Stage.loading;
+  private _appearance: Appearance = Appearance.system;
+  private _demo = false;
+  private _connecting = false;
+  private _error?: string;
+  private _accounts: Account[] = [];
+  private _vehicles: GarageVehicle[] = [];
+  private _selected?: GarageVehicle;
+  private _status?: VehicleStatus;
+  private _climate?: ClimateSettings;
+  private _messages?: VehicleMessage[];
+  private _photo?: Uint8Array;
+  private _pendingCommand?: VehicleCommand;
+  private _savingClimate = false;
+  private readonly connections = new Map<string, VehicleAccount>();
+  private backend?: VehicleBackend;
+  private subscription?: Subscription;
+  private generation = 0;
+  private lastAccountNumber = 0;
+
+  constructor(
+    readonly store: KeyValue,
+    readonly photos: PhotoCache,
+    options: { accountFactory?: AccountFactory; demoLatency?: number } = {},
+  ) {
+    super();
+    this.accountFactory = options.accountFactory ?? fordAccount;
+    this.demoLatency = options.demoLatency ?? 1000;
+  }
+
+  get stage(): Stage {
+    return this._stage;
+  }
+  get appearance(): Appearance {
+    return this._appearance;
+  }
+  get demo(): boolean {
+    return this._demo;
+  }
+  get connecting(): boolean {
+    return this._connecting;
+  }
+  get error(): string | undefined {
+    return this._error;
+  }
+  get accounts(): readonly Account[] {
+    return this._accounts;
+  }
+  get vehicles(): readonly GarageVehicle[] {
+    return this._vehicles;
+  }
+  get selected(): GarageVehicle | undefined {
+    return this._selected;
+  }
+  get status(): VehicleStatus | undefined {
+    return this._status;
+  }
+  get climate(): ClimateSettings | undefined {
+    return this._climate;
+  }
+  get messages(): readonly VehicleMessage[] | undefined {
+    return this._messages;
+  }
+  get photo(): Uint8Array | undefined {
+    return this._photo;
+  }
+  get pendingCommand(): VehicleCommand | undefined {
+    return this._pendingCommand;
+  }
+  get savingClimate(): boolean {
+    return this._savingClimate;
+  }
+
+  // ---- start-up, selection, connection ------------------------------------------------
+
+  async start(): Promise<void> {
+    try {
+      const appearance = await this.store.read('appearance');
+      this._appearance = isAppearance(appearance) ? appearance : Appearance.system;
+      await this._migrate();
+      const accounts = (await this._readList('accounts')).map((json) => Account.fromJson(json));
+      const vehicles = (await this._readList('vehicles')).map((json) =>
+        GarageVehicle.fromJson(json),
+      );
+      this._accounts = accounts;
+      this._vehicles = vehicles;
+      const first = vehicles[0];
+      if (!first) {
+        this._stage = Stage.signedOut;
+        this.notifyListeners();
+        return;
+      }
+      const selectedVin = await this.store.read('selected');
+      this._stage = Stage.ready;
+      await this.select(vehicles.find((vehicle) => vehicle.info.vin === selectedVin) ?? first);
+    } catch (error) {
+      this._error = String(error);
+      this._stage = Stage.signedOut;
+      this.notifyListeners();
+    }
+  }
+
+  async select(vehicle: GarageVehicle): Promise<void> {
+    const generation = ++this.generation;
+    this._closeBackend();
+    this._selected = vehicle;
+    this._status = undefined;
+    this._climate = undefined;
+    this._messages = undefined;
+    this._photo = undefined;
+    this._error = undefined;
+    this._connecting = false;
+    this.notifyListeners();
+    await this._save();
+    const cached = this._demo ? undefined : await this.photos.read(vehicle.info.vin);
+    if (generation !== this.generation) return;
+    if (cached) {
+      this._photo = cached;
+      this.notifyListeners();
+    }
+    const backend = this._connection(vehicle.account).backend(vehicle.info);
+    this.backend = backend;
+    this.subscription = backend.statuses.listen(
+      (status) => {
+        this._status = status;
+        this._error = undefined;
+        this.notifyListeners();
+      },
+      (error) => {
+        this._error = String(error);
+        this.notifyListeners();
+      },
+    );
+    await this.connect();
+    if (generation === this.generation) {
+      this._loadExtras(vehicle, backend, generation).catch((error) =>
+        log(`Dato facoltativo non disponibile: ${typeName(error)}`),
+      );
+    }
+  }
+
+  async connect(): Promise<void> {
+    const backend = this.backend;
+    if (!backend || this._connecting) return;
+    const generation = this.generation;
+    this._connecting = true;
+    this._error = undefined;
+    this.notifyListeners();
+    try {
+      await backend.connect();
+      if (generation === this.generation) this._status = backend.current;
+    } catch (error) {
+      if (generation === this.generation) this._error = String(error);
+    }
+    if (generation === this.generation) {
+      this._connecting = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The app went to the background: close the connection, keep everything else. */
+  async pause(): Promise<void> {
+    if (this.backend) await this.backend.close();
+  }
+
+  private _closeBackend(): void {
+    const subscription = this.subscription;
+    const backend = this.backend;
+    this.subscription = undefined;
+    this.backend = undefined;
+    subscription?.cancel();
+    backend?.close().catch((error) => log(`Chiusura della connessione fallita: ${typeName(error)}`));
+  }
+
+  private _connection(accountId: string): VehicleAccount {
+    const existing = this.connections.get(accountId);
+    if (existing) return existing;
+    let made: VehicleAccount;
+    if (this._demo) {
+      made = new DemoAccount(this.demoLatency);
+    } else {
+      const account = this._accounts.find((candidate) => candidate.id === accountId);
+      if (!account) throw new Error(`Account non trovato: ${accountId}`);
+      made = this.accountFactory(account, this.store);
+    }
+    this.connections.set(accountId, made);
+    return made;
+  }
+
+  // ---- accounts and vehicles ------------------------------------------------------------
+
+  /** Adds an account from a completed web login (the redirect address and its verifier). */
+  async signIn(regionKey: string, redirect: string, verifier: string): Promise<void> {
+    await this._addAccount(regionKey, async (_id, account) => {
+      if (!(account instanceof FordPassAccount)) throw new Error('Accesso non disponibile');
+      await account.api.login(redirect, verifier);
+    });
+  }
+
+  /** Adds an account from a token set pasted by the user. */
+  async importTokens(regionKey: string, text: string): Promise<void> {
+    await this._addAccount(regionKey, async (id) => {
+      await new AccountTokenStore(this.store, id).write(Tokens.fromJson(text));
+    });
+  }
+
+  private async _addAccount(
+    regionKey: string,
+    prepare: (id: string, account: VehicleAccount) => Promise<void>,
+  ): Promise<void> {
+    if (this._demo) await this._reset();
+    const hadNoVehicles = this._vehicles.length === 0;
+    this._error = undefined;
+    this._stage = Stage.loading;
+    this.notifyListeners();
+    const account = new Account({ id: this._newAccountId(), brand: 'ford', region: regionKey });
+    this._accounts.push(account);
+    try {
+      const service = this._connection(account.id);
+      await prepare(account.id, service);
+      const listed = await service.vehicles();
+      const firstListed = listed[0];
+      if (!firstListed) throw new Error('Nessun veicolo associato a questo account');
+      for (const info of listed) {
+        const index = this._vehicles.findIndex((vehicle) => vehicle.info.vin === info.vin);
+        const previous = index >= 0 ? this._vehicles.splice(index, 1)[0] : undefined;
+        this._vehicles.push(
+          new GarageVehicle({
+            account: account.id,
+            info,
+            name: previous?.name,
+            paint: previous?.paint,
+            diesel: previous?.diesel,
+            cards: previous?.cards ?? defaultCards(),
+          }),
+        );
+      }
+      await this._dropUnusedAccounts();
+      this._stage = Stage.ready;
+      const chosen = this._vehicles.find((vehicle) => vehicle.info.vin === firstListed.vin);
+      if (chosen) await this.select(chosen);
+    } catch (error) {
+      this._accounts = this._accounts.filter((candidate) => candidate !== account);
+      this._dropConnection(account.id);
+      await this.store.delete(tokenKey(account.id)).catch((deleteError) =>
+        log(`Token non eliminato: ${typeName(deleteError)}`),
+      );
+      this._error = error instanceof FormatError ? error.message : String(error);
+      this._stage = hadNoVehicles ? Stage.signedOut : Stage.ready;
+      this.notifyListeners();
+    }
+  }
+
+  /** "ford-" + microseconds since 1970, never the same twice within one run. */
+  private _newAccountId(): string {
+    let number = Date.now() * 1000;
+    const taken = (candidate: number) =>
+      this._accounts.some((account) => account.id === `ford-${candidate}`);
+    while (number <= this.lastAccountNumber || taken(number)) number++;
+    this.lastAccountNumber = number;
+    return `ford-${number}`;
+  }
+
+  private async _dropUnusedAccounts(): Promise<void> {
+    for (const account of this._accounts.slice()) {
+      if (this._vehicles.some((vehicle) => vehicle.account === account.id)) continue;
+      this._accounts = this._accounts.filter((candidate) => candidate !== account);
+      this._dropConnection(account.id);
+      await this.store.delete(tokenKey(account.id));
+    }
+  }
+
+  private _dropConnection(accountId: string): void {
+    const connection = this.connections.get(accountId);
+    this.connections.delete(accountId);
+    connection?.close();
+  }
+
+  async removeSelectedAccount(): Promise<void> {
+    if (this._demo) {
+      await this._reset();
+      this.notifyListeners();
+      return;
+    }
+    const accountId = this._selected?.account;
+    this.generation++;
+    this._closeBackend();
+    const removed = this._vehicles.filter((vehicle) => vehicle.account === accountId);
+    for (const vehicle of removed) await this.photos.delete(vehicle.info.vin);
+    this._vehicles = this._vehicles.filter((vehicle) => vehicle.account !== accountId);
+    this._selected = undefined;
+    await this._dropUnusedAccounts();
+    await this._save();
+    const first = this._vehicles[0];
+    if (first) {
+      await this.select(first);
+      return;
+    }
+    await this.store.delete('selected');
+    this._stage = Stage.signedOut;
+    this.notifyListeners();
+  }
+
+  /** Leaves the demonstration: everything in memory is forgotten; nothing stored changes. */
+  private async _reset(): Promise<void> {
+    this.generation++;
+    this._closeBackend();
+    for (const connection of this.connections.values()) connection.close();
+    this.connections.clear();
+    this._demo = false;
+    this._accounts = [];
+    this._vehicles = [];
+    this._selected = undefined;
+    this._status = undefined;
+    this._climate = undefined;
+    this._messages = undefined;
+    this._photo = undefined;
+    this._error = undefined;
+    this._stage = Stage.signedOut;
+  }
+
+  async startDemo(): Promise<void> {
+    this._demo = true;
+    this._accounts = [new Account({ id: 'demo', brand: 'ford', region: 'ita' })];
+    const listed = await new DemoAccount(this.demoLatency).vehicles();
+    this._vehicles = listed.map(
+      (info) => new GarageVehicle({ account: 'demo', info, cards: defaultCards() }),
+    );
+    this._stage = Stage.ready;
+    const first = this._vehicles[0];
+    if (first) await this.select(first);
+  }
+
+  async rename(name: string): Promise<void> {
+    if (this._selected) this._selected.name = name.trim();
+    this.notifyListeners();
+    await this._save();
+  }
+
+  async setDiesel(diesel: boolean | undefined): Promise<void> {
+    if (this._selected) this._selected.diesel = diesel;
+    this.notifyListeners();
+    await this._save();
+  }
+
+  async setCards(cards: readonly DashboardCard[]): Promise<void> {
+    if (this._selected) this._selected.cards = cards.slice();
+    this.notifyListeners();
+    await this._save();
+  }
+
+  async setAppearance(appearance: Appearance): Promise<void> {
+    this._appearance = appearance;
+    this.notifyListeners();
+    await this.store.write('appearance', appearance);
+  }
+
+  /** The selected account's token set exactly as stored, for another installation. */
+  async exportTokens(): Promise<string | undefined> {
+    if (!this._selected) return undefined;
+    return this.store.read(tokenKey(this._selected.account));
+  }
+
+  diagnostics(): string | undefined {
+    const report = this.backend?.diagnostics();
+    if (report === undefined) return undefined;
+    const info = this._selected?.info;
+    return `Velmora, ${info?.model ?? ''} ${info?.year ?? ''} ${info?.engine ?? ''}\n${report}`;
+  }
+
+  // ---- commands and climate ---------------------------------------------------------------
+
+  get supportedCommands(): ReadonlySet<VehicleCommand> {
+    return this.backend?.supportedCommands ?? new Set();
+  }
+
+  /** Runs a command and returns the message to show; never fails. */
+  async run(command: VehicleCommand): Promise<string> {
+    const backend = this.backend;
+    if (!backend) return 'Veicolo non connesso';
+    this._pendingCommand = command;
+    this.notifyListeners();
+    let message: string;
+    try {
+      message = commandMessages[await backend.execute(command)];
+    } catch (error) {
+      message = String(error);
+    }
+    this._pendingCommand = undefined;
+    this.notifyListeners();
+    return message;
+  }
+
+  /** Shows the new settings at once and rolls them back if the vehicle refuses them. */
+  async setClimate(settings: ClimateSettings): Promise<string | undefined> {
+    const previous = this._climate;
+    const backend = this.backend;
+    if (!backend || this._savingClimate) return undefined;
+    const generation = this.generation;
+    this._climate = settings;
+    this._savingClimate = true;
+    this.notifyListeners();
+    let saved: boolean;
+    try {
+      saved = await backend.saveClimate(settings);
+    } catch (error) {
+      log(`Climatizzazione non salvata: ${typeName(error)}`);
+      saved = false;
+    }
+    this._savingClimate = false;
+    if (!saved && generation === this.generation) this._climate = previous;
+    this.notifyListeners();
+    return saved ? undefined : 'Impostazione non salvata';
+  }
+
+  // ---- photo and paint --------------------------------------------------------------------
+
+  private async _loadExtras(
+    vehicle: GarageVehicle,
+    backend: VehicleBackend,
+    generation: number,
+  ): Promise<void> {
+    const attempt = async <T>(load: () => Promise<T>, apply: (result: T) => void) => {
+      let result: T;
+      try {
+        result = await load();
+      } catch (error) {
+        log(`Dato facoltativo non disponibile: ${typeName(error)}`);
+        return;
+      }
+      if (generation !== this.generation) return;
+      apply(result);
+      this.notifyListeners();
+    };
+    await attempt(
+      () => backend.loadClimate(),
+      (climate) => {
+        this._climate = climate;
+      },
+    );
+    await attempt(
+      () => backend.messages(),
+      (messages) => {
+        this._messages = messages;
+      },
+    );
+    await attempt(
+      () => this._connection(vehicle.account).vehicles(),
+      (listed) => {
+        const fresh = listed.find((info) => info.vin === vehicle.info.vin);
+        if (!fresh) return;
+        const climateAppeared = fresh.climate && !vehicle.info.climate;
+        vehicle.info = fresh;
+        this._save().catch((error) => log(`Salvataggio fallito: ${typeName(error)}`));
+        if (climateAppeared) {
+          this.select(vehicle).catch((error) => log(`Selezione fallita: ${typeName(error)}`));
+        }
+      },
+    );
+    const image = vehicle.info.image;
+    if (generation === this.generation && image !== undefined && this._photo === undefined) {
+      await attempt(
+        () => this._connection(vehicle.account).image(image),
+        (photo) => {
+          this._photo = photo;
+          if (photo && !this._demo) void this.photos.write(vehicle.info.vin, photo);
+        },
+      );
+    }
+    if (generation === this.generation && vehicle.paint === undefined && this._photo) {
+      await this.detectPaintFromImage();
+    }
+  }
+
+  /** Downloads the selected vehicle's photo again; returns the message to show. */
+  async reloadPhoto(): Promise<string> {
+    const vehicle = this._selected;
+    const image = vehicle?.info.image;
+    if (!vehicle || image === undefined) return 'Nessuna foto disponibile';
+    try {
+      const photo = await this._connection(vehicle.account).image(image);
+      if (!photo) return 'Foto non scaricata';
+      await this.photos.write(vehicle.info.vin, photo);
+      if (this._selected === vehicle) this._photo = photo;
+      this.notifyListeners();
+      return 'Foto aggiornata';
+    } catch {
+      return 'Foto non scaricata';
+    }
+  }
+
+  async choosePaint(paint: number): Promise<void> {
+    if (this._selected) this._selected.paint = paint;
+    this.notifyListeners();
+    await this._save();
+  }
+
+  async detectPaintFromImage(): Promise<void> {
+    const photo = this._photo;
+    if (!photo || !this._selected) return;
+    const paint = await detectPaint(photo);
+    if (paint !== undefined) await this.choosePaint(paint);
+  }
+
+  // ---- persistence ----------------------------------------------------------------------
+
+  private async _save(): Promise<void> {
+    if (this._demo) return;
+    await this.store.write('accounts', JSON.stringify(this._accounts.map((a) => a.toJson())));
+    await this.store.write('vehicles', JSON.stringify(this._vehicles.map((v) => v.toJson())));
+    if (this._selected) await this.store.write('selected', this._selected.info.vin);
+  }
+
+  private async _readList(key: string): Promise<JsonObject[]> {
+    const text = await this.store.read(key);
+    if (text === undefined) return [];
+    const decoded = decodeStored(key, text);
+    if (!Array.isArray(decoded)) throw new FormatError(`Dati salvati non validi ("${key}")`);
+    return decoded.map((element: unknown) => {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+        throw new FormatError(`Dati salvati non validi ("${key}")`);
+      }
+      return element as JsonObject;
+    });
+  }
+
+  /** Moves the older single-account layout to accounts, vehicles and a token key. */
+  private async _migrate(): Promise<void> {
+    if ((await this.store.read('accounts')) !== undefined) return;
+    const tokens = await this.store.read('tokens');
+    const region = await this.store.read('region');
+    if (tokens === undefined || region === undefined) return;
+    const accountId = 'ford-1';
+    await this.store.write(tokenKey(accountId), tokens);
+    const vin = await this.store.read('vin');
+    if (vin !== undefined) {
+      const paintText = await this.store.read('paint');
+      const paint =
+        paintText !== undefined && /^[+-]?\d+$/.test(paintText.trim())
+          ? Number.parseInt(paintText, 10) >>> 0
+          : undefined;
+      const model = (await this.store.read('model')) ?? '';
+      const vehicle = new GarageVehicle({
+        account: accountId,
+        info: new VehicleInfo({ vin, model, year: '', climate: false, engine: '' }),
+        paint,
+        cards: defaultCards(),
+      });
+      await this.store.write('vehicles', JSON.stringify([vehicle.toJson()]));
+    }
+    const account = new Account({ id: accountId, brand: 'ford', region });
+    await this.store.write('accounts', JSON.stringify([account.toJson()]));
+    for (const key of oldLayoutKeys) await this.store.delete(key);
+  }
+}
+
+function isAppearance(value: string | undefined): value is Appearance {
+  return value !== undefined && Object.prototype.hasOwnProperty.call(Appearance, value);
+}
