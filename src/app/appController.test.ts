@@ -101,7 +101,9 @@ describe('start', () => {
   });
 
   it('selects the remembered vehicle, or the first when it is gone', async () => {
-    const remembered = harness(storeWith([storedVehicle('A'), storedVehicle('B')], { selected: 'B' }));
+    const remembered = harness(
+      storeWith([storedVehicle('A'), storedVehicle('B')], { selected: 'B' }),
+    );
     await remembered.controller.start();
     expect(remembered.controller.stage).toBe(Stage.ready);
     expect(remembered.controller.selected?.info.vin).toBe('B');
@@ -115,7 +117,10 @@ describe('start', () => {
   it.each([
     ['vehicles that are not JSON', { vehicles: '[{"vin":' }],
     ['accounts that are not an array', { accounts: '{"id":"ford-1"}' }],
-    ['a vehicle whose vin is a number', { vehicles: JSON.stringify([{ account: 'ford-1', vin: 7 }]) }],
+    [
+      'a vehicle whose vin is a number',
+      { vehicles: JSON.stringify([{ account: 'ford-1', vin: 7 }]) },
+    ],
     ['a vehicle list element that is not an object', { vehicles: '[1]' }],
   ])('fails signed out on %s and changes nothing stored', async (_name, corrupt) => {
     const store = storeWith([storedVehicle('A')], corrupt);
@@ -310,7 +315,9 @@ describe('optional data after a selection', () => {
     await h.controller.start();
     await settle();
     expect(h.controller.messages).toEqual([]);
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining('Dato facoltativo non disponibile: Error'));
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringContaining('Dato facoltativo non disponibile: Error'),
+    );
     debug.mockRestore();
   });
 });
@@ -430,7 +437,9 @@ describe('commands and climate', () => {
     expect(await h.controller.setClimate(new ClimateSettings({ temperature: 19 }))).toBe(
       'Impostazione non salvata',
     );
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining('Climatizzazione non salvata: TypeError'));
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringContaining('Climatizzazione non salvata: TypeError'),
+    );
     debug.mockRestore();
   });
 
@@ -456,7 +465,12 @@ describe('commands and climate', () => {
 describe('accounts', () => {
   it('imports a token set as a new account and moves a vehicle with its choices', async () => {
     const store = storeWith([
-      storedVehicle('A', 'ford-1', { name: 'Blu', paint: 0xff0000ff, diesel: true, cards: ['oil'] }),
+      storedVehicle('A', 'ford-1', {
+        name: 'Blu',
+        paint: 0xff0000ff,
+        diesel: true,
+        cards: ['oil'],
+      }),
     ]);
     const h = harness(store);
     await h.controller.start();
@@ -485,7 +499,12 @@ describe('accounts', () => {
 
   it.each([
     ['a malformed token text', 'non è json', undefined, 'Il testo non è un JSON valido'],
-    ['an account with no vehicles', tokenText('x'), [], 'Nessun veicolo associato a questo account'],
+    [
+      'an account with no vehicles',
+      tokenText('x'),
+      [],
+      'Nessun veicolo associato a questo account',
+    ],
   ])('leaves no account behind after %s', async (_name, text, listed, message) => {
     const h = harness();
     await h.controller.start();
@@ -516,7 +535,8 @@ describe('accounts', () => {
     await h.controller.removeSelectedAccount();
     expect(h.controller.stage).toBe(Stage.signedOut);
     expect(h.photos.photos.size).toBe(0);
-    for (const key of ['selected', 'tokens_ford-1']) expect(await h.store.read(key)).toBeUndefined();
+    for (const key of ['selected', 'tokens_ford-1'])
+      expect(await h.store.read(key)).toBeUndefined();
     expect(JSON.parse((await h.store.read('vehicles'))!)).toEqual([]);
     expect(JSON.parse((await h.store.read('accounts'))!)).toEqual([]);
   });
@@ -583,4 +603,3 @@ describe('photo reload', () => {
     }
   });
 });
-

@@ -17,7 +17,13 @@ import {
 import type { ClimateSettings } from '../vehicle/climate';
 import { DemoAccount } from '../vehicle/demo';
 import type { VehicleStatus } from '../vehicle/status';
-import { Account, type DashboardCard, defaultCards, GarageVehicle, type JsonObject } from './models';
+import {
+  Account,
+  type DashboardCard,
+  defaultCards,
+  GarageVehicle,
+  type JsonObject,
+} from './models';
 import { detectPaint } from './paintDetector';
 import type { PhotoCache } from './photoCache';
 import { AccountTokenStore, type KeyValue, tokenKey } from './storage';
@@ -247,7 +253,9 @@ export class AppController extends ChangeNotifier {
     this.subscription = undefined;
     this.backend = undefined;
     subscription?.cancel();
-    backend?.close().catch((error) => log(`Chiusura della connessione fallita: ${typeName(error)}`));
+    backend
+      ?.close()
+      .catch((error) => log(`Chiusura della connessione fallita: ${typeName(error)}`));
   }
 
   private _connection(accountId: string): VehicleAccount {
@@ -320,9 +328,9 @@ export class AppController extends ChangeNotifier {
     } catch (error) {
       this._accounts = this._accounts.filter((candidate) => candidate !== account);
       this._dropConnection(account.id);
-      await this.store.delete(tokenKey(account.id)).catch((deleteError) =>
-        log(`Token non eliminato: ${typeName(deleteError)}`),
-      );
+      await this.store
+        .delete(tokenKey(account.id))
+        .catch((deleteError) => log(`Token non eliminato: ${typeName(deleteError)}`));
       this._error = error instanceof FormatError ? error.message : String(error);
       this._stage = hadNoVehicles ? Stage.signedOut : Stage.ready;
       this.notifyListeners();

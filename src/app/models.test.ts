@@ -55,8 +55,12 @@ describe('GarageVehicle JSON', () => {
     const vehicle = GarageVehicle.fromJson({ ...base, paint });
     expect(vehicle.paint).toBe(expected);
     if (expected !== undefined) {
-      expect([(expected >>> 24) & 255, (expected >>> 16) & 255, (expected >>> 8) & 255, expected & 255])
-        .toEqual([0xff, 0x1f, 0x5f, 0xae]);
+      expect([
+        (expected >>> 24) & 255,
+        (expected >>> 16) & 255,
+        (expected >>> 8) & 255,
+        expected & 255,
+      ]).toEqual([0xff, 0x1f, 0x5f, 0xae]);
     }
   });
 
@@ -106,7 +110,13 @@ describe('GarageVehicle display rules', () => {
     ['the user choice wins', { diesel: false }, { adBlueLevel: 50 }, '', false],
     ['an electrified engine without AdBlue level', {}, { dpfSootLevel: 3 }, 'PHEV', false],
     ['an electrified engine with AdBlue level', {}, { adBlueLevel: 40 }, 'HEV', true],
-    ['an electrified status without AdBlue level', {}, { electrified: true, dpfStatus: 'X' }, '', false],
+    [
+      'an electrified status without AdBlue level',
+      {},
+      { electrified: true, dpfStatus: 'X' },
+      '',
+      false,
+    ],
   ])('showsDiesel: %s', (_name, fields, status, engine, expected) => {
     expect(vehicle(fields, engine).showsDiesel(new VehicleStatus(status))).toBe(expected);
   });

@@ -23,7 +23,10 @@ describe('EventStream', () => {
     const stream = new EventStream<number>();
     const data: number[] = [];
     const errors: unknown[] = [];
-    stream.listen((v) => data.push(v), (e) => errors.push(e));
+    stream.listen(
+      (v) => data.push(v),
+      (e) => errors.push(e),
+    );
     stream.listen((v) => data.push(v));
     const failure = new Error('x');
     stream.addError(failure);

@@ -108,6 +108,9 @@ export class ScriptedAccount extends VehicleAccount {
   }
 }
 
-export function info(vin: string, fields: Partial<ConstructorParameters<typeof VehicleInfo>[0]> = {}) {
+export function info(
+  vin: string,
+  fields: Partial<ConstructorParameters<typeof VehicleInfo>[0]> = {},
+) {
   return new VehicleInfo({ vin, model: `Model ${vin}`, year: '2024', ...fields });
 }

@@ -23,6 +23,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   title: { fontSize: 32, fontWeight: '700' },
   error: { color: '#B3261E', textAlign: 'center' },
-  button: { backgroundColor: '#1F5FAE', borderRadius: 24, paddingHorizontal: 24, paddingVertical: 12 },
+  button: {
+    backgroundColor: '#1F5FAE',
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -47,7 +47,10 @@ export function ShellScreen({ controller }: { controller: AppController }) {
         ))}
       </View>
       {controller.demo && (
-        <Pressable accessibilityRole="button" onPress={() => void controller.removeSelectedAccount()}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void controller.removeSelectedAccount()}
+        >
           <Text style={styles.link}>Esci dalla demo</Text>
         </Pressable>
       )}
@@ -62,7 +65,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   value: { fontWeight: '600' },
   switcher: { flexDirection: 'row', gap: 8, marginTop: 16 },
-  chip: { borderWidth: 1, borderColor: '#8A8A8A', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: {
+    borderWidth: 1,
+    borderColor: '#8A8A8A',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   chipSelected: { borderColor: '#1F5FAE', backgroundColor: '#DCE8F7' },
   link: { color: '#1F5FAE', marginTop: 16 },
 });

@@ -1,0 +1,141 @@
+import { CommandResult, VehicleCommand, VehicleInfo } from './backend';
+import { ClimateSettings } from './climate';
+import { DemoAccount, DemoBackend } from './demo';
+import { DoorLockState, type VehicleStatus } from './status';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function backendFor(vin: 'DEMO1' | 'DEMO2') {
+  const account = new DemoAccount(1000);
+  const info = (await account.vehicles()).find((candidate) => candidate.vin === vin)!;
+  return account.backend(info);
+}
+
+/** Everything but the time stamp, to compare two snapshots. */
+function withoutTime(status: VehicleStatus) {
+  const { updatedAt: _ignored, ...rest } = status;
+  return rest;
+}
+
+describe('DemoAccount', () => {
+  it('lists the two demo vehicles and has no photos', async () => {
+    const account = new DemoAccount();
+    expect(await account.vehicles()).toEqual([
+      new VehicleInfo({ vin: 'DEMO1', model: 'Kuga', year: '2024', climate: true, engine: '' }),
+      new VehicleInfo({ vin: 'DEMO2', model: 'Puma', year: '2023', climate: false, engine: '' }),
+    ]);
+    expect(await account.image('anything')).toBeUndefined();
+  });
+});
+
+describe('DemoBackend', () => {
+  it('makes the first vehicle a petrol car with climate settings', async () => {
+    const backend = await backendFor('DEMO1');
+    expect(backend.current).toBeUndefined();
+    await backend.connect();
+    const status = backend.current!;
+    expect(status).toMatchObject({
+      odometer: 72430,
+      fuelLevel: 56,
+      fuelRange: 820,
+      lockState: DoorLockState.locked,
+      remoteStartSeconds: 0,
+      warnings: [],
+      gear: 'PARK',
+    });
+    expect([...status.tirePressures]).toEqual([
+      ['FRONT_LEFT', 240],
+      ['FRONT_RIGHT', 238],
+      ['REAR_LEFT', 180],
+      ['REAR_RIGHT', 224],
+    ]);
+    expect([...status.lowTires]).toEqual(['REAR_LEFT']);
+    expect(status.hasDieselData).toBe(false);
+    expect(await backend.loadClimate()).toEqual(
+      new ClimateSettings({ temperature: 22, windshield: false, rearDefrost: false }),
+    );
+    expect(backend.supportedCommands.size).toBe(8);
+    expect(backend.diagnostics()).toBe('Demo: nessun dato reale.');
+  });
+
+  it('makes the second vehicle a diesel without climate', async () => {
+    const backend = await backendFor('DEMO2');
+    expect(backend.diesel).toBe(true);
+    await backend.connect();
+    expect(backend.current).toMatchObject({
+      warnings: ['dieselParticulateFilter', 'lowWasherFluid'],
+      dpfStatus: 'NORMAL_OPERATION',
+      dpfSootLevel: 46,
+      adBlueLevel: 62,
+      adBlueRange: 5400,
+      adBlueLow: false,
+    });
+    expect(await backend.loadClimate()).toBeUndefined();
+  });
+
+  it('delivers the snapshot of connect through the stream on a later turn', async () => {
+    const backend = await backendFor('DEMO1');
+    const seen: VehicleStatus[] = [];
+    backend.statuses.listen((status) => seen.push(status));
+    const connecting = backend.connect();
+    expect(backend.current).toBeDefined();
+    expect(seen).toEqual([]);
+    await connecting;
+    await Promise.resolve();
+    expect(seen).toEqual([backend.current]);
+  });
+
+  it.each([
+    [[VehicleCommand.unlock], { lockState: DoorLockState.unlocked }],
+    [[VehicleCommand.unlock, VehicleCommand.lock], { lockState: DoorLockState.locked }],
+    [[VehicleCommand.remoteStart], { remoteStartSeconds: 600 }],
+    [[VehicleCommand.remoteStart, VehicleCommand.cancelRemoteStart], { remoteStartSeconds: 0 }],
+  ])('after %p the state is %p', async (commands, expected) => {
+    const backend = await backendFor('DEMO1');
+    for (const command of commands) {
+      const result = backend.execute(command);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(await result).toBe(CommandResult.success);
+    }
+    expect(backend.current).toMatchObject(expected);
+  });
+
+  it.each([VehicleCommand.refresh, VehicleCommand.honkShort, VehicleCommand.honkLong])(
+    '%s answers after one second and changes nothing but the time',
+    async (command) => {
+      const backend = await backendFor('DEMO1');
+      await backend.connect();
+      const before = backend.current!;
+      let done = false;
+      const result = backend.execute(command).then((value) => {
+        done = true;
+        return value;
+      });
+      await jest.advanceTimersByTimeAsync(999);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await result).toBe(CommandResult.success);
+      expect(backend.current).not.toBe(before);
+      expect(withoutTime(backend.current!)).toEqual(withoutTime(before));
+    },
+  );
+
+  it('keeps saved climate settings in memory', async () => {
+    const backend = new DemoBackend(false, undefined);
+    const settings = new ClimateSettings({ temperature: 19.5, steeringWheel: true });
+    expect(await backend.saveClimate(settings)).toBe(true);
+    expect(await backend.loadClimate()).toBe(settings);
+  });
+
+  it('has one message dated now', async () => {
+    jest.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const [message, ...rest] = (await new DemoBackend(false, undefined).messages())!;
+    expect(rest).toEqual([]);
+    expect(message).toMatchObject({
+      subject: 'Tagliando in scadenza',
+      body: 'Messaggio dimostrativo.',
+    });
+    expect(message!.date).toEqual(new Date('2026-03-01T10:00:00Z'));
+  });
+});

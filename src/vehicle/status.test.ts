@@ -1,0 +1,49 @@
+import { ClimateSettings } from './climate';
+import { VehicleStatus } from './status';
+
+describe('VehicleStatus', () => {
+  it('defaults lists, flags and the remote-start time, and leaves the rest absent', () => {
+    const status = new VehicleStatus();
+    expect(status.tirePressures.size).toBe(0);
+    expect(status.lowTires.size).toBe(0);
+    expect(status.acceleration.size).toBe(0);
+    expect(status.electrified).toBe(false);
+    expect(status.remoteStartSeconds).toBe(0);
+    expect(status.fuelLevel).toBeUndefined();
+    expect(status.warnings).toBeUndefined();
+  });
+
+  it('never holds a negative remote-start time', () => {
+    expect(new VehicleStatus({ remoteStartSeconds: -5 }).remoteStartSeconds).toBe(0);
+  });
+
+  it.each([
+    [{}, false],
+    [{ adBlueLow: false }, true],
+    [{ exhaustOverTemperature: false }, true],
+    [{ dpfSootLevel: 0 }, true],
+    [{ fuelLevel: 50, electrified: true }, false],
+  ])('hasDieselData of %p is %s', (fields, expected) => {
+    expect(new VehicleStatus(fields).hasDieselData).toBe(expected);
+  });
+});
+
+describe('ClimateSettings.copyWith', () => {
+  const settings = new ClimateSettings({ temperature: 21.5, windshield: false, rearDefrost: true });
+
+  it('keeps every field when given nothing', () => {
+    const copy = settings.copyWith();
+    expect(copy).not.toBe(settings);
+    expect(copy).toEqual(settings);
+  });
+
+  it('replaces only the given fields', () => {
+    expect(settings.copyWith({ windshield: true })).toEqual(
+      new ClimateSettings({ temperature: 21.5, windshield: true, rearDefrost: true }),
+    );
+  });
+
+  it('cannot clear a field to absent', () => {
+    expect(settings.copyWith({ temperature: undefined }).temperature).toBe(21.5);
+  });
+});
