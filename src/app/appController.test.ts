@@ -9,13 +9,7 @@ import { DashboardCard } from './models';
 import { MemoryStore } from './storage';
 
 const tokenText = (refresh: string) =>
-  JSON.stringify({
-    refresh_token: refresh,
-    access_token: null,
-    expiry_date: 0.0,
-    auto_token: null,
-    auto_expiry_date: 0.0,
-  });
+  `{"refresh_token":"${refresh}","access_token":null,"expiry_date":0.0,"auto_token":null,"auto_expiry_date":0.0}`;
 
 function storedVehicle(vin: string, account = 'ford-1', extra: object = {}) {
   return {
@@ -410,7 +404,9 @@ describe('commands and climate', () => {
   it('shows new climate settings at once and rolls them back on refusal', async () => {
     const h = await connected();
     const previous = new ClimateSettings({ temperature: 20 });
-    h.backend.climateWith = async () => previous;
+    h.accountFor('ford-1').prepareBackend = (backend) => {
+      backend.climateWith = async () => previous;
+    };
     await h.controller.select(h.controller.vehicles[0]!);
     await settle();
     const backend = h.accountFor('ford-1').backends[1]!;

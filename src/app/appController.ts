@@ -1,5 +1,5 @@
 import { FordPassAccount } from '../connector/fordpassAccount';
-import { FordPassApi } from '../connector/fordpassApi';
+import { FordException, FordPassApi } from '../connector/fordpassApi';
 import { fordRegions } from '../connector/regions';
 import { Tokens } from '../connector/tokens';
 import { ChangeNotifier } from '../lib/changeNotifier';
@@ -46,7 +46,7 @@ export type AccountFactory = (account: Account, store: KeyValue) => VehicleAccou
 
 /** The FordPass account object of a stored account. */
 export function fordAccount(account: Account, store: KeyValue): VehicleAccount {
-  const region = fordRegions.find((candidate) => candidate.key === account.region);
+  const region = fordRegions.get(account.region);
   if (!region) throw new Error(`Regione sconosciuta: ${account.region}`);
   const api = new FordPassApi(region, new AccountTokenStore(store, account.id));
   return new FordPassAccount(api);
@@ -306,7 +306,7 @@ export class AppController extends ChangeNotifier {
       await prepare(account.id, service);
       const listed = await service.vehicles();
       const firstListed = listed[0];
-      if (!firstListed) throw new Error('Nessun veicolo associato a questo account');
+      if (!firstListed) throw new FordException('Nessun veicolo associato a questo account');
       for (const info of listed) {
         const index = this._vehicles.findIndex((vehicle) => vehicle.info.vin === info.vin);
         const previous = index >= 0 ? this._vehicles.splice(index, 1)[0] : undefined;
