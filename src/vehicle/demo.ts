@@ -32,7 +32,7 @@ export class DemoAccount extends VehicleAccount {
     return new DemoBackend(info.vin === 'DEMO2', climate, { latency: this.latency });
   }
 
-  override async image(): Promise<Uint8Array | undefined> {
+  override async image(_url: string): Promise<Uint8Array | undefined> {
     return undefined;
   }
 }
