@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { log } from '../platform/log';
+import { onLifecycle } from '../platform/lifecycle';
 
 import { AppController, Stage } from './appController';
 import { DiskPhotoCache } from './photoCache';
@@ -11,6 +15,16 @@ import { useNotifier } from './useNotifier';
 /** The root: follows the controller and shows the page of its stage. */
 export function VelmoraApp({ controller }: { controller: AppController }) {
   useNotifier(controller);
+  useEffect(
+    () =>
+      onLifecycle(
+        () => {
+          controller.pause().catch((error) => log(`Pausa non riuscita: ${String(error)}`));
+        },
+        () => void controller.connect(),
+      ),
+    [controller],
+  );
   return (
     <View style={styles.root}>
       {controller.stage === Stage.loading && <ActivityIndicator style={styles.root} size="large" />}
