@@ -1,0 +1,90 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import { settle, until } from '../../test/fakes/fakeTelemetry';
+import { openWebSocket } from './webSocket';
+
+let server: WebSocketServer;
+let url: string;
+let onConnection: (socket: WebSocket) => void;
+
+beforeEach(async () => {
+  onConnection = () => {};
+  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (socket) => onConnection(socket));
+  await new Promise((resolve) => server.once('listening', resolve));
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterEach(async () => {
+  for (const client of server.clients) client.terminate();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('openWebSocket', () => {
+  it('sends the request headers with the handshake', async () => {
+    const headers = new Promise<string>((resolve) =>
+      server.once('headers', (_lines, request) => resolve(String(request.headers['x-probe']))),
+    );
+    const socket = await openWebSocket(url, { headers: { 'X-Probe': 'yes' }, timeout: 5000 });
+    await expect(headers).resolves.toBe('yes');
+    await socket.close();
+  });
+
+  it('keeps what arrived before anyone listened, frames in order and then the end', async () => {
+    onConnection = (peer) => {
+      peer.send('one');
+      peer.send(Buffer.from([1, 2]), { binary: true });
+      peer.send('two');
+      peer.close();
+    };
+    const socket = await openWebSocket(url, { headers: {}, timeout: 5000 });
+    await settle();
+    const events: unknown[] = [];
+    socket.listen(
+      (data) => events.push(typeof data === 'string' ? data : data instanceof ArrayBuffer),
+      () => events.push('end'),
+    );
+    await until(() => events.includes('end'), 'the end');
+    expect(events).toEqual(['one', true, 'two', 'end']);
+  });
+
+  it('resolves close once the socket has ended, and drops frames sent afterwards', async () => {
+    const received: string[] = [];
+    onConnection = (peer) => peer.on('message', (data: Buffer) => received.push(data.toString()));
+    const socket = await openWebSocket(url, { headers: {}, timeout: 5000 });
+    let ends = 0;
+    socket.listen(
+      () => {},
+      () => ends++,
+    );
+    socket.send('before');
+    await socket.close();
+    socket.send('after');
+    await settle();
+    expect(received).toEqual(['before']);
+    expect(ends).toBe(1);
+    await expect(socket.close()).resolves.toBeUndefined();
+  });
+
+  it('names a refused handshake by its status', async () => {
+    const plain = createServer((_, response) => {
+      response.statusCode = 403;
+      response.end('refused');
+    });
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    const port = (plain.address() as AddressInfo).port;
+    await expect(
+      openWebSocket(`ws://127.0.0.1:${port}/`, { headers: {}, timeout: 5000 }),
+    ).rejects.toMatchObject({ kind: 'risposta HTTP 403', timedOut: false });
+    await new Promise((resolve) => plain.close(resolve));
+  });
+
+  it('rejects an address it cannot use', async () => {
+    await expect(openWebSocket('not a url', { headers: {}, timeout: 5000 })).rejects.toMatchObject({
+      kind: 'indirizzo non valido',
+    });
+  });
+});
