@@ -1,0 +1,6 @@
+import { parsePipeline } from './parsePipeline';
+import { benchTelemetry } from './telemetry';
+
+export async function main(): Promise<void> {
+  await benchTelemetry([parsePipeline]);
+}

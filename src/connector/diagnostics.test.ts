@@ -1,0 +1,139 @@
+import * as fc from 'fast-check';
+
+import { guid, update, vin } from '../../test/telemetryArbitraries';
+import { parseJson, type JsonObject } from '../lib/json';
+import { diagnosticReport } from './diagnostics';
+import { VehicleData } from './vehicleData';
+
+function reportOf(...updates: (JsonObject | string)[]): string {
+  const data = new VehicleData();
+  for (const next of updates) {
+    data.merge(typeof next === 'string' ? (parseJson(next) as JsonObject) : next);
+  }
+  return diagnosticReport(data);
+}
+
+const identifier = /\b[A-HJ-NPR-Z0-9]{17}\b|\b[0-9a-fA-F]{8}-[0-9a-fA-F-]{27}\b/;
+
+describe('diagnosticReport', () => {
+  it('lists the entries of a section in character order, then the diesel block', () => {
+    expect(reportOf({ metrics: { odometer: { value: 1 }, fuelLevel: { value: 2 } } })).toBe(
+      '[metrics] fuelLevel, odometer\n[diesel]',
+    );
+  });
+
+  it('gives an overview line per section in arrival order, and none for "updateTime"', () => {
+    const report = reportOf(
+      { updateTime: '2025-05-01T08:00:00Z', messages: {} },
+      { metrics: { b: 1, B: 1, a: 1 }, states: { lock: {} } },
+    );
+    expect(report).toBe('[messages] \n[states] lock\n[metrics] B, a, b\n[diesel]');
+  });
+
+  it('lists every indicator, and a diesel one in both blocks', () => {
+    const report = reportOf({
+      metrics: {
+        indicators: {
+          dieselExhaustFluidLow: { value: true },
+          oilPressure: { value: false, since: 'x' },
+          lamp: 'on',
+          tyre: {},
+        },
+      },
+    });
+    expect(report.split('\n')).toEqual([
+      '[metrics] indicators',
+      '[spie]',
+      'dieselExhaustFluidLow = true',
+      'oilPressure = false',
+      'lamp = ?',
+      'tyre = null',
+      '[diesel]',
+      'metrics.indicators.dieselExhaustFluidLow = true',
+    ]);
+  });
+
+  it('has no indicator block without an indicators map', () => {
+    expect(reportOf({ metrics: { indicators: [{ value: true }] } })).not.toContain('[spie]');
+    expect(reportOf({ states: { a: 1 } })).not.toContain('[spie]');
+  });
+
+  it('walks the whole document for diesel names, not below a match and through lists', () => {
+    const report = reportOf({
+      states: { regenState: { value: { toState: 'ACTIVE' } } },
+      metrics: {
+        regenerativeBrakingLevel: { value: 3 },
+        dpfRegenStatus: { value: 'IDLE', updateTime: 't' },
+        DieselExhaustFluidLevel: 40,
+        exhaust: { inner: { sootLevel: { value: 1 } } },
+        customMetrics: { filterLife: { noValue: [1, 'x'] }, urea: null },
+        wheels: [{ dieselish: { value: 1 } }, [{ sootMass: 2 }], 5],
+      },
+    });
+    expect(report.split('\n').slice(report.split('\n').indexOf('[diesel]') + 1)).toEqual([
+      'states.regenState = {toState: ACTIVE}',
+      'metrics.dpfRegenStatus = IDLE',
+      'metrics.DieselExhaustFluidLevel = 40',
+      'metrics.exhaust = {inner: {sootLevel: {value: 1}}}',
+      'metrics.customMetrics.filterLife = {noValue: [1, x]}',
+      'metrics.customMetrics.urea = null',
+      'metrics.wheels.dieselish = 1',
+      'metrics.wheels.sootMass = 2',
+    ]);
+  });
+
+  it('writes numbers in the form they were sent', () => {
+    const report = reportOf(
+      '{"metrics": {"dieselParticulateFilterSootLevel": {"value": 20.0}, "dpf": {"value": [1.0, 2, 2.5]}, "dieselExhaustFluidLevel": {"value": 1e2}}}',
+    );
+    expect(report).toContain('metrics.dieselParticulateFilterSootLevel = 20.0\n');
+    expect(report).toContain('metrics.dpf = [1.0, 2, 2.5]\n');
+    expect(report).toContain('metrics.dieselExhaustFluidLevel = 100.0');
+  });
+
+  it('masks VINs and GUID-like identifiers wherever they are', () => {
+    const report = reportOf({
+      metrics: {
+        WF0AXXGCHAKA12345: { value: 1 },
+        dieselExhaust: { value: 'vin 1FTFW1E50NFA00000, id 0f8fad5b-d9cb-469f-a165-70867728950e' },
+        dieselNote: { value: 'wf0axxgchaka12345 and XWF0AXXGCHAKA123456' },
+      },
+    });
+    expect(report).toBe(
+      [
+        '[metrics] ***, dieselExhaust, dieselNote',
+        '[diesel]',
+        'metrics.dieselExhaust = vin ***, id ***',
+        'metrics.dieselNote = wf0axxgchaka12345 and XWF0AXXGCHAKA123456',
+      ].join('\n'),
+    );
+  });
+
+  it('never throws and never shows an identifier, whatever the document', () => {
+    fc.assert(
+      fc.property(fc.array(update, { maxLength: 4 }), (updates) => {
+        const report = reportOf(...updates);
+        expect(typeof report).toBe('string');
+        expect(report).not.toMatch(identifier);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('hides every identifier set apart in names and values', () => {
+    const apart = fc.tuple(fc.oneof(vin, guid), fc.constantFrom(' ', '-', ':', '/', '.'));
+    fc.assert(
+      fc.property(fc.array(apart, { minLength: 1, maxLength: 4 }), (parts) => {
+        const text = parts.map(([id, gap]) => id + gap).join('');
+        const report = reportOf({
+          metrics: {
+            [text]: { value: text },
+            indicators: { [text]: { value: text } },
+            dieselText: { value: text },
+          },
+        });
+        for (const [id] of parts) expect(report).not.toContain(id);
+      }),
+    );
+  });
+});

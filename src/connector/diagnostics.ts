@@ -1,0 +1,54 @@
+import { isJsonObject, memberText, type JsonObject } from '../lib/json';
+import type { VehicleData } from './vehicleData';
+
+// Vehicle identification numbers and GUID-like identifiers; hidden from the report.
+const identifierPattern = /\b[A-HJ-NPR-Z0-9]{17}\b|\b[0-9a-fA-F]{8}-[0-9a-fA-F-]{27}\b/g;
+
+// Names about diesel after-treatment; "regen" but not regenerative braking.
+const dieselPattern = /diesel|dpf|exhaust|particulate|soot|regen(?!erativ)|filter|urea/i;
+
+/** Lines "path = value" for every diesel-named member under `value`, in document order. */
+function dieselLines(value: unknown, path: string, lines: string[]): void {
+  if (Array.isArray(value)) {
+    for (const element of value) dieselLines(element, path, lines);
+    return;
+  }
+  if (!isJsonObject(value)) return;
+  for (const name of Object.keys(value)) {
+    const member = value[name];
+    const memberPath = path === '' ? name : `${path}.${name}`;
+    if (!dieselPattern.test(name)) {
+      dieselLines(member, memberPath, lines);
+    } else if (isJsonObject(member) && Object.prototype.hasOwnProperty.call(member, 'value')) {
+      lines.push(`${memberPath} = ${memberText(member, 'value')}`);
+    } else {
+      lines.push(`${memberPath} = ${memberText(value, name)}`);
+    }
+  }
+}
+
+function indicatorLines(indicators: JsonObject, lines: string[]): void {
+  lines.push('[spie]');
+  for (const name of Object.keys(indicators)) {
+    const entry = indicators[name];
+    lines.push(`${name} = ${isJsonObject(entry) ? memberText(entry, 'value') : '?'}`);
+  }
+}
+
+/**
+ * A plain-text summary of the raw document for the user to pass on: the entries of each
+ * section, every indicator, and every diesel-related entry, with identifiers masked.
+ */
+export function diagnosticReport(data: VehicleData): string {
+  const doc = data.document;
+  const lines: string[] = [];
+  for (const name of Object.keys(doc)) {
+    const section = doc[name];
+    if (isJsonObject(section)) lines.push(`[${name}] ${Object.keys(section).sort().join(', ')}`);
+  }
+  const indicators = data.metrics.indicators;
+  if (isJsonObject(indicators)) indicatorLines(indicators, lines);
+  lines.push('[diesel]');
+  dieselLines(doc, '', lines);
+  return lines.join('\n').replace(identifierPattern, '***');
+}

@@ -1,0 +1,238 @@
+import * as fc from 'fast-check';
+
+import { update } from '../../test/telemetryArbitraries';
+import { isJsonObject, memberText, parseJson, type JsonObject } from '../lib/json';
+import { VehicleData } from './vehicleData';
+
+function merged(...updates: JsonObject[]): VehicleData {
+  const data = new VehicleData();
+  for (const next of updates) data.merge(next);
+  return data;
+}
+
+const odometer = (value: number) => ({ value, updateTime: '2025-05-01T08:00:00Z' });
+
+describe('VehicleData.merge', () => {
+  it('sets the members of "commands" beside the other states, replacing ones of the same name', () => {
+    const data = merged(
+      { states: { lock: { commandId: 'old' } } },
+      {
+        states: {
+          deployment: { value: { toState: 'IDLE' } },
+          lock: { commandId: 'stale' },
+          commands: { lock: { commandId: 'c1' }, unlockCommand: { commandId: 'c2' } },
+        },
+      },
+    );
+    expect(data.states).toEqual({
+      lock: { commandId: 'c1' },
+      deployment: { value: { toState: 'IDLE' } },
+      unlockCommand: { commandId: 'c2' },
+    });
+    expect(Object.keys(data.states)).toEqual(['lock', 'deployment', 'unlockCommand']);
+  });
+
+  it('drops a "commands" member that is not an object', () => {
+    const data = merged({ states: { commands: 'x', deployment: {} } });
+    expect(Object.keys(data.states)).toEqual(['deployment']);
+  });
+
+  it.each([
+    ['success', 2],
+    ['Command_Succeeded_On_Device', 2],
+    ['FAILURE', 1],
+    ['PENDING', 1],
+    [undefined, 1],
+  ])('with a command "toState" %s takes its odometer: %s', (toState, expected) => {
+    const data = merged(
+      { metrics: { odometer: odometer(1) } },
+      { states: { lockCommand: { value: { toState, metrics: { odometer: odometer(2) } } } } },
+    );
+    expect(data.metrics.odometer).toEqual(odometer(expected));
+    expect(data.states.lockCommand).toEqual({
+      value: { toState, metrics: { odometer: odometer(2) } },
+    });
+  });
+
+  it("merges a command's metrics first, so the update's own metrics win", () => {
+    const data = merged({
+      metrics: { odometer: odometer(3) },
+      states: {
+        commands: {
+          lock: {
+            value: {
+              toState: 'SUCCESS',
+              metrics: { odometer: odometer(2), fuelLevel: odometer(9) },
+            },
+          },
+        },
+      },
+    });
+    expect(data.metrics.odometer).toEqual(odometer(3));
+    expect(data.metrics.fuelLevel).toEqual(odometer(9));
+  });
+
+  it.each([
+    ['metrics', 'customMetrics'],
+    ['metrics', 'configurations'],
+    ['events', 'customEvents'],
+  ])('merges %s.%s one level deep', (section, group) => {
+    const data = merged(
+      { [section]: { [group]: { a: { value: 1 }, b: { value: 1 } } } },
+      { [section]: { [group]: { b: { value: 2 }, c: { value: 3 } } } },
+    );
+    expect(data.section(section)[group]).toEqual({
+      a: { value: 1 },
+      b: { value: 2 },
+      c: { value: 3 },
+    });
+  });
+
+  it('replaces other entries whole, groups of another section included', () => {
+    const data = merged(
+      { metrics: { odometer: { value: 1, extra: true }, customEvents: { a: 1 } } },
+      { metrics: { odometer: { value: 2 }, customEvents: { b: 2 } } },
+    );
+    expect(data.metrics).toEqual({ odometer: { value: 2 }, customEvents: { b: 2 } });
+  });
+
+  it('replaces a group sent as something else by the object that follows', () => {
+    const data = merged(
+      { metrics: { customMetrics: 5 } },
+      { metrics: { customMetrics: { a: 1 } } },
+    );
+    expect(data.metrics.customMetrics).toEqual({ a: 1 });
+  });
+
+  it('keeps the number form of group members and replaced entries', () => {
+    const data = merged(
+      parseJson('{"metrics": {"customMetrics": {"a": 5.0, "b": 6.0}, "level": 7.0}}') as JsonObject,
+      parseJson('{"metrics": {"customMetrics": {"b": 6}, "level": 7}}') as JsonObject,
+    );
+    const group = data.metrics.customMetrics as JsonObject;
+    expect([
+      memberText(group, 'a'),
+      memberText(group, 'b'),
+      memberText(data.metrics, 'level'),
+    ]).toEqual(['5.0', '6', '7']);
+  });
+
+  it('stores a member named "__proto__" as an ordinary entry', () => {
+    const data = merged(
+      parseJson('{"metrics": {"__proto__": {"odometer": {"value": 9}}}}') as JsonObject,
+    );
+    expect(data.metrics.odometer).toBeUndefined();
+    expect(Object.keys(data.metrics)).toEqual(['__proto__']);
+  });
+
+  describe('remote-start countdown', () => {
+    const now = Date.UTC(2025, 4, 1, 8, 10, 0);
+    beforeEach(() => jest.useFakeTimers({ now }));
+    afterEach(() => jest.useRealTimers());
+
+    const countdown = (entry: JsonObject) =>
+      merged({ metrics: { remoteStartCountdownTimer: entry } }).metrics
+        .remoteStartCountdownTimer as JsonObject;
+
+    it.each([
+      [
+        'ten minutes ago, 600 s left',
+        { value: 600, updateTime: '2025-05-01T08:00:00.000Z' },
+        now / 1000,
+      ],
+      [
+        'a zone-less (local) time',
+        { value: 60, updateTime: '2025-05-01T08:00:00.250' },
+        new Date(2025, 4, 1, 8, 0, 0, 250).getTime() / 1000 + 60,
+      ],
+      ['no time', { value: 900 }, now / 1000 + 900],
+      ['an unreadable time', { value: 0.5, updateTime: 'soon' }, now / 1000 + 0.5],
+      ['a time that is no text', { value: 30, updateTime: 20250501 }, now / 1000 + 30],
+    ])('gets "expireDate" from %s', (_, entry, expected) => {
+      expect(countdown(entry).expireDate).toBe(expected);
+    });
+
+    it('gets no "expireDate" when its value is not a number', () => {
+      expect(countdown({ value: '600', updateTime: '2025-05-01T08:00:00Z' })).toEqual({
+        value: '600',
+        updateTime: '2025-05-01T08:00:00Z',
+      });
+    });
+
+    it('gets its "expireDate" also when a successful command carries it', () => {
+      const data = merged({
+        states: {
+          remoteStart: {
+            value: { toState: 'SUCCESS', metrics: { remoteStartCountdownTimer: { value: 10 } } },
+          },
+        },
+      });
+      expect((data.metrics.remoteStartCountdownTimer as JsonObject).expireDate).toBe(
+        now / 1000 + 10,
+      );
+    });
+  });
+
+  it('keeps a text "updateTime" even when no section came, and says whether one did', () => {
+    const data = new VehicleData();
+    expect(data.merge({ updateTime: '2025-05-01T08:00:00Z' })).toBe(false);
+    expect(data.document).toEqual({ updateTime: '2025-05-01T08:00:00Z' });
+    expect(data.merge({ metrics: [], states: 'x', events: null, updateTime: 5 })).toBe(false);
+    expect(data.document).toEqual({ updateTime: '2025-05-01T08:00:00Z' });
+    expect(data.merge({ messages: {} })).toBe(true);
+    expect(Object.keys(data.document)).toEqual(['updateTime', 'messages']);
+  });
+
+  it('orders the sections as they first arrived', () => {
+    const data = merged({ metrics: { a: 1 } }, { states: { b: 1 }, events: { c: 1 } });
+    expect(Object.keys(data.document)).toEqual(['metrics', 'states', 'events']);
+  });
+});
+
+describe('VehicleData.section', () => {
+  it('gives an empty object that cannot be changed for a missing section', () => {
+    const data = new VehicleData();
+    const metrics = data.metrics as JsonObject;
+    expect(Object.isFrozen(metrics)).toBe(true);
+    expect(metrics).toEqual({});
+    data.merge({ states: {} });
+    expect(data.metrics).toEqual({});
+  });
+
+  it('lists member names in order, following added members', () => {
+    const data = merged({ metrics: { b: 1, a: 1 } });
+    expect(data.names('metrics')).toEqual(['b', 'a']);
+    data.merge({ metrics: { a: 2 } });
+    expect(data.names('metrics')).toEqual(['b', 'a']);
+    data.merge({ metrics: { c: 1, customMetrics: { x: 1 } } });
+    expect(data.names('metrics')).toEqual(['b', 'a', 'c', 'customMetrics']);
+    expect(data.names('events')).toEqual([]);
+  });
+});
+
+describe('VehicleData with any updates', () => {
+  it('never throws, only grows, and reports exactly whether a section came', () => {
+    fc.assert(
+      fc.property(fc.array(update, { maxLength: 5 }), (updates) => {
+        const data = new VehicleData();
+        for (const next of updates) {
+          const before = Object.keys(data.document).flatMap((name) => {
+            const section = data.section(name);
+            return Object.keys(section).map((key) => `${name}.${key}`);
+          });
+          const expected = ['states', 'events', 'messages', 'metrics'].some((name) =>
+            isJsonObject(next[name]),
+          );
+          expect(data.merge(next)).toBe(expected);
+          for (const path of before) {
+            const [name = '', key = ''] = path.split(/\.(.*)/s);
+            expect(Object.prototype.hasOwnProperty.call(data.section(name), key)).toBe(true);
+          }
+          expect(data.names('metrics')).toEqual(Object.keys(data.metrics));
+          expect(Object.getPrototypeOf(data.metrics)).toBe(Object.prototype);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
