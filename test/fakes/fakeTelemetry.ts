@@ -7,6 +7,18 @@ import type { FakeAnswer, FakeRequest, FakeServices } from './fakeServices';
 
 export const fakeVin = 'WF0AXXGCDAKA12345';
 
+const telemetryByServer = new WeakMap<FakeServices, FakeTelemetry[]>();
+
+/** The fake vehicles sharing the port of `fake`, in the order they were made. */
+function vehiclesOf(fake: FakeServices): FakeTelemetry[] {
+  let vehicles = telemetryByServer.get(fake);
+  if (!vehicles) {
+    vehicles = [];
+    telemetryByServer.set(fake, vehicles);
+  }
+  return vehicles;
+}
+
 /** The handshake's user agent: the one the connector sets on all its requests. */
 const expectedUserAgent = 'okhttp/4.12.0';
 
@@ -94,9 +106,16 @@ export class FakeTelemetry {
     readonly vin: string = fakeVin,
   ) {
     this.commandHandler = () => ({ status: 200, body: { id: `command-${++this.commandCount}` } });
-    fake.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      void this._upgrade(request, socket, head);
-    });
+    const vehicles = vehiclesOf(fake);
+    vehicles.push(this);
+    if (vehicles.length === 1) {
+      // One listener per server hands each handshake to the vehicle whose path it names.
+      fake.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+        const path = new URL(request.url ?? '/', 'http://fake').pathname;
+        const owner = vehicles.find((vehicle) => vehicle.socketPath === path) ?? vehicles[0]!;
+        void owner._upgrade(request, socket, head);
+      });
+    }
     fake.on('GET', this.inventoryPath, { status: 200, body: { vehicle: { vin } } });
     fake.on('POST', this.commandPath, (request) => this._command(request));
   }
