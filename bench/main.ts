@@ -1,6 +1,11 @@
+// The telemetry benchmark: the same stream straight into the parser and through a real
+// backend over a loopback socket. The socket variant needs stand-ins for two Expo modules.
+import './expoStubs';
+
 import { parsePipeline } from './parsePipeline';
+import { socketPipeline } from './socketPipeline';
 import { benchTelemetry } from './telemetry';
 
 export async function main(): Promise<void> {
-  await benchTelemetry([parsePipeline]);
+  await benchTelemetry([parsePipeline, socketPipeline]);
 }

@@ -17,8 +17,7 @@ if (typeof global.gc !== 'function') {
   process.exit(1);
 }
 
-// BENCH_MAIN names another entry module of bench/ that exports `main` (e.g. ./socketMain.ts).
-require(process.env.BENCH_MAIN || './main.ts')
+require('./main.ts')
   .main()
   .catch((error) => {
     console.error(error);
