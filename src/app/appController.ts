@@ -61,8 +61,9 @@ const commandMessages: Readonly<Record<CommandResult, string>> = {
 
 const oldLayoutKeys = ['tokens', 'region', 'vin', 'model', 'paint'] as const;
 
+/** The name of an error's type for a debug line: never its message, which may quote a secret. */
 function typeName(error: unknown): string {
-  return error instanceof Error ? error.constructor.name : typeof error;
+  return error instanceof Error ? error.name : typeof error;
 }
 
 function decodeStored(key: string, text: string): unknown {
