@@ -6,7 +6,11 @@ import { ClimateSettings } from '../vehicle/climate';
 import { DoorLockState, VehicleStatus } from '../vehicle/status';
 import { Appearance, AppController, Stage } from './appController';
 import { DashboardCard } from './models';
+import { detectPaint } from './paintDetector';
 import { MemoryStore } from './storage';
+
+jest.mock('./paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
+const detectPaintMock = detectPaint as jest.MockedFunction<typeof detectPaint>;
 
 const tokenText = (refresh: string) =>
   `{"refresh_token":"${refresh}","access_token":null,"expiry_date":0.0,"auto_token":null,"auto_expiry_date":0.0}`;
@@ -275,6 +279,25 @@ describe('optional data after a selection', () => {
     expect(h.controller.photo).toBe(photo);
     expect(h.photos.photos.get('A')).toBe(photo);
     expect(JSON.parse((await h.store.read('vehicles'))!)[0].model).toBe('Kuga');
+  });
+
+  it('paints only the vehicle whose photo was decoded', async () => {
+    const decoding = new Deferred<number | undefined>();
+    detectPaintMock.mockImplementationOnce(() => decoding.promise);
+    const h = harness(storeWith([storedVehicle('A'), storedVehicle('B')]));
+    h.photos.photos.set('A', new Uint8Array([5]));
+    await h.controller.start();
+    await settle();
+    expect(detectPaintMock).toHaveBeenCalledWith(new Uint8Array([5]));
+    await h.controller.select(h.controller.vehicles[1]!);
+    decoding.resolve(0xff336699);
+    await settle();
+    expect(h.controller.vehicles.map((vehicle) => vehicle.paint)).toEqual([undefined, undefined]);
+
+    detectPaintMock.mockResolvedValueOnce(0xff336699);
+    await h.controller.select(h.controller.vehicles[0]!);
+    await settle();
+    expect(h.controller.selected?.paint).toBe(0xff336699);
   });
 
   it('skips the download when the photo is cached, and reselects when climate appears', async () => {

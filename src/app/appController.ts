@@ -584,9 +584,11 @@ export class AppController extends ChangeNotifier {
 
   async detectPaintFromImage(): Promise<void> {
     const photo = this._photo;
-    if (!photo || !this._selected) return;
+    const vehicle = this._selected;
+    if (!photo || !vehicle) return;
     const paint = await detectPaint(photo);
-    if (paint !== undefined) await this.choosePaint(paint);
+    // The colour belongs to the photo's vehicle: never paint one selected during the decode.
+    if (paint !== undefined && this._selected === vehicle) await this.choosePaint(paint);
   }
 
   // ---- persistence ----------------------------------------------------------------------
