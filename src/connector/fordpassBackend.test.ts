@@ -312,6 +312,19 @@ describe('close', () => {
     await until(() => telemetry.openConnections.length === 1, 'the replaced socket to close');
   });
 
+  it('starts no keep-alive when the first data arrives while the socket is closing', async () => {
+    const opened = telemetry.nextConnection();
+    const connecting = backend.connect();
+    const connection = await opened;
+    await socketTaken(1);
+    const closing = backend.close();
+    connection.pushData(metrics);
+    await closing;
+    await connecting;
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('completes on a backend that never connected', async () => {
     await expect(makeBackend().close()).resolves.toBeUndefined();
   });
@@ -380,6 +393,22 @@ describe('execute', () => {
     });
     const running = backend.execute(VehicleCommand.lock);
     const result = expect(running).resolves.toBe(CommandResult.timeout);
+    await until(() => backend.data.states.lock !== undefined, 'the outcome');
+    await jest.advanceTimersByTimeAsync(120_000);
+    await result;
+  });
+
+  it('takes the first identifier present and not null whatever its type, matching only text or number', async () => {
+    telemetry.answerCommands(() => ({ body: { id: { n: 1 }, commandId: 'c-1' } }));
+    await expect(backend.execute(VehicleCommand.honkLong)).resolves.toBe(CommandResult.success);
+    await connect();
+    telemetry.answerCommands(({ connection }) => {
+      connection?.pushOutcome('lock', true, 'SUCCESS');
+      return { body: { id: true } };
+    });
+    const result = expect(backend.execute(VehicleCommand.lock)).resolves.toBe(
+      CommandResult.timeout,
+    );
     await until(() => backend.data.states.lock !== undefined, 'the outcome');
     await jest.advanceTimersByTimeAsync(120_000);
     await result;

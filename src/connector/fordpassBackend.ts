@@ -97,6 +97,9 @@ export class FordPassBackend extends VehicleBackend {
     this.firstData = firstData;
     await this._open();
     await firstData.within(firstDataTimeout, () => new FordException('Nessun dato dal veicolo'));
+    // A frame that arrives while `close` waits for the socket to end completes the wait; the
+    // keep-alive must not then outlive the closed backend.
+    if (this.closed) return;
     this._stopKeepAlive();
     this.keepAliveTimer = setInterval(() => {
       this._keepAlive().catch((error: unknown) => log(`keep-alive fallito: ${_kindOf(error)}`));
@@ -157,8 +160,12 @@ export class FordPassBackend extends VehicleBackend {
     }
   }
 
-  /** The outcome the telemetry document reports for command `id`, or undefined while pending. */
-  private _outcome(command: VehicleCommand, id: string | number): CommandResult | undefined {
+  /**
+   * The outcome the telemetry document reports for command `id`, or undefined while pending. An
+   * entry is the command's when its "commandId" is the same text or the same number.
+   */
+  private _outcome(command: VehicleCommand, id: unknown): CommandResult | undefined {
+    if (typeof id !== 'string' && typeof id !== 'number') return undefined;
     const name = _apiName(command);
     const states = this.data.states;
     const entry = states[name] ?? states[`${name}Command`];
@@ -325,15 +332,13 @@ export class FordPassBackend extends VehicleBackend {
   }
 }
 
-/** The command identifier of a submit answer: "id", else "commandId", else "correlationId". */
-function _commandId(body: unknown): string | number | undefined {
+/**
+ * The command identifier of a submit answer: "id", else "commandId", else "correlationId", the
+ * first that is present and not null, whatever its type.
+ */
+function _commandId(body: unknown): unknown {
   if (!isJsonObject(body)) return undefined;
-  for (const key of ['id', 'commandId', 'correlationId']) {
-    const value = body[key];
-    if (value === undefined || value === null) continue;
-    return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-  }
-  return undefined;
+  return body.id ?? body.commandId ?? body.correlationId ?? undefined;
 }
 
 /** A name for an unexpected failure that cannot carry a secret into the log. */

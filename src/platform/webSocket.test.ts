@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 
 import { settle, until } from '../../test/fakes/fakeTelemetry';
 import { openWebSocket } from './webSocket';
@@ -82,9 +82,56 @@ describe('openWebSocket', () => {
     await new Promise((resolve) => plain.close(resolve));
   });
 
+  it('closes a socket whose handshake could not be cancelled and completes after the time limit', async () => {
+    const open = openOverUncancellableHandshakes();
+    let release!: () => void;
+    const slow = new WebSocketServer({
+      host: '127.0.0.1',
+      port: 0,
+      verifyClient: (_info, done) => (release = () => done(true)),
+    });
+    await new Promise((resolve) => slow.once('listening', resolve));
+    const accepted = new Promise<WebSocket>((resolve) => slow.once('connection', resolve));
+    const port = (slow.address() as AddressInfo).port;
+    await expect(
+      open(`ws://127.0.0.1:${port}/`, { headers: {}, timeout: 50 }),
+    ).rejects.toMatchObject({ timedOut: true });
+    // The socket is made; later tests get the real package again.
+    jest.dontMock('ws');
+    release();
+    const peer = await accepted;
+    try {
+      await until(() => peer.readyState === peer.CLOSED, 'the late socket to be closed');
+    } finally {
+      peer.terminate();
+      await new Promise((resolve) => slow.close(resolve));
+    }
+  });
+
   it('rejects an address it cannot use', async () => {
     await expect(openWebSocket('not a url', { headers: {}, timeout: 5000 })).rejects.toMatchObject({
       kind: 'indirizzo non valido',
     });
   });
 });
+
+/**
+ * `openWebSocket` over sockets that behave like a phone's: closing one during its handshake
+ * does nothing, so the handshake goes on and the socket opens anyway.
+ */
+function openOverUncancellableHandshakes(): typeof openWebSocket {
+  let open!: typeof openWebSocket;
+  jest.isolateModules(() => {
+    jest.doMock('ws', () => {
+      class Uncancellable extends WebSocket {
+        override close(code?: number, reason?: string): void {
+          if (this.readyState !== WebSocket.CONNECTING) super.close(code, reason);
+        }
+      }
+      Object.defineProperty(Uncancellable.prototype, 'terminate', { value: undefined });
+      return Uncancellable;
+    });
+    open = jest.requireActual<typeof import('./webSocket')>('./webSocket').openWebSocket;
+  });
+  return open;
+}

@@ -90,7 +90,12 @@ export function openWebSocket(
 
     raw.binaryType = 'arraybuffer';
     raw.onopen = () => {
-      if (!opening) return;
+      if (!opening) {
+        // Given up on already: a phone's socket cannot be closed during its handshake and may
+        // open afterwards, to be closed now rather than left running unseen.
+        raw.close();
+        return;
+      }
       opening = false;
       clearTimeout(timer);
       resolve(socket);
