@@ -16,6 +16,12 @@ function reportOf(...updates: (JsonObject | string)[]): string {
 const identifier = /\b[A-HJ-NPR-Z0-9]{17}\b|\b[0-9a-fA-F]{8}-[0-9a-fA-F-]{27}\b/;
 
 describe('diagnosticReport', () => {
+  it('writes a value nested far deeper than any real one without exhausting the stack', () => {
+    const deep = `${'['.repeat(20_000)}1${']'.repeat(20_000)}`;
+    const report = reportOf(`{"metrics":{"dpfStatus":{"value":${deep}},"x":{"y":${deep}}}}`);
+    expect(report).toMatch(/^metrics\.dpfStatus = \[{64}…\]{64}$/m);
+  });
+
   it('lists the entries of a section in character order, then the diesel block', () => {
     expect(reportOf({ metrics: { odometer: { value: 1 }, fuelLevel: { value: 2 } } })).toBe(
       '[metrics] fuelLevel, odometer\n[diesel]',

@@ -1,4 +1,4 @@
-import { isJsonObject, memberText, type JsonObject } from '../lib/json';
+import { isJsonObject, maxTextDepth, memberText, type JsonObject } from '../lib/json';
 import type { VehicleData } from './vehicleData';
 
 // Vehicle identification numbers and GUID-like identifiers; hidden from the report.
@@ -7,10 +7,14 @@ const identifierPattern = /\b[A-HJ-NPR-Z0-9]{17}\b|\b[0-9a-fA-F]{8}-[0-9a-fA-F-]
 // Names about diesel after-treatment; "regen" but not regenerative braking.
 const dieselPattern = /diesel|dpf|exhaust|particulate|soot|regen(?!erativ)|filter|urea/i;
 
-/** Lines "path = value" for every diesel-named member under `value`, in document order. */
-function dieselLines(value: unknown, path: string, lines: string[]): void {
+/**
+ * Lines "path = value" for every diesel-named member under `value`, in document order, down to
+ * the depth that text forms reach.
+ */
+function dieselLines(value: unknown, path: string, lines: string[], depth = 0): void {
+  if (depth >= maxTextDepth) return;
   if (Array.isArray(value)) {
-    for (const element of value) dieselLines(element, path, lines);
+    for (const element of value) dieselLines(element, path, lines, depth + 1);
     return;
   }
   if (!isJsonObject(value)) return;
@@ -18,7 +22,7 @@ function dieselLines(value: unknown, path: string, lines: string[]): void {
     const member = value[name];
     const memberPath = path === '' ? name : `${path}.${name}`;
     if (!dieselPattern.test(name)) {
-      dieselLines(member, memberPath, lines);
+      dieselLines(member, memberPath, lines, depth + 1);
     } else if (isJsonObject(member) && Object.prototype.hasOwnProperty.call(member, 'value')) {
       lines.push(`${memberPath} = ${memberText(member, 'value')}`);
     } else {

@@ -507,6 +507,13 @@ function expectDeclaredTypes(status: VehicleStatus): void {
 }
 
 describe('parseStatus with any document', () => {
+  it('reads a frame nested far deeper than any real one', () => {
+    const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const frame = `{"metrics":{"ignitionStatus":{"value":${deep}},"doorLockStatus":[{"value":${deep}}]}}`;
+    const status = parseStatus(dataOf(parseJson(frame) as JsonObject));
+    expect(status.ignition).toMatch(/^\[{64}…\]{64}$/);
+  });
+
   it('never throws and keeps every field of its declared type', () => {
     fc.assert(
       fc.property(fc.array(update, { maxLength: 4 }), (updates) => {

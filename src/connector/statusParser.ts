@@ -57,7 +57,7 @@ function indicator(indicators: unknown, name: string): boolean | undefined {
   return isJsonObject(entry) && typeof entry.value === 'boolean' ? entry.value : undefined;
 }
 
-const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A decimal number written as text (surrounding blanks allowed), or absent. */
 function readDecimal(text: string): number | undefined {

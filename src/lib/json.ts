@@ -52,9 +52,10 @@ export function setMember(
 const mayHoldWholeFloat = /\d(?:\.0+|[eE][+-]?\d+)(?=[ \t\n\r,\]}]|$)/;
 
 // Strings (matched whole, so nothing inside one is taken for a number) and number literals
-// with a fraction or an exponent.
+// with a fraction or an exponent, never starting inside a run of digits (which would make a
+// long run cost its length squared).
 const stringOrFloat =
-  /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)(?=[ \t\n\r,\]}]|$)/g;
+  /"(?:[^"\\]|\\.)*"|(?<![\d.])-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)(?=[ \t\n\r,\]}]|$)/g;
 
 // Stands for a whole floating literal inside a string: NUL cannot occur raw in JSON text, and
 // a text that holds it escaped is read by the lossless parser instead.
@@ -147,21 +148,32 @@ function numberText(value: number, wholeFloat: boolean): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
+/** Values nested deeper than this are written as "…": outside input must not exhaust the stack. */
+export const maxTextDepth = 64;
+
 /**
  * The plain text form of a decoded value: text as it is, a number in its shortest form (a whole
  * floating one keeps ".0"), true, false and null as words, an object as {name: value, ...} and an
  * array as [a, b, ...]. `wholeFloat` tells the form of a number given directly.
  */
 export function jsonText(value: unknown, wholeFloat = false): string {
+  return textAt(value, wholeFloat, 0);
+}
+
+function textAt(value: unknown, wholeFloat: boolean, depth: number): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value, wholeFloat);
   if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object' && depth >= maxTextDepth) return '…';
   if (Array.isArray(value)) {
-    return `[${value.map((element, index) => jsonText(element, isWholeFloat(value, String(index)))).join(', ')}]`;
+    const elements = value.map((element, index) =>
+      textAt(element, isWholeFloat(value, String(index)), depth + 1),
+    );
+    return `[${elements.join(', ')}]`;
   }
   if (isJsonObject(value)) {
     const members = Object.keys(value).map(
-      (name) => `${name}: ${jsonText(value[name], isWholeFloat(value, name))}`,
+      (name) => `${name}: ${textAt(value[name], isWholeFloat(value, name), depth + 1)}`,
     );
     return `{${members.join(', ')}}`;
   }
