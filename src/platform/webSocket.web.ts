@@ -3,23 +3,9 @@
  * socket without its "Authorization" header, so the web preview never opens one.
  */
 
-/** One open socket that carries text frames (never produced on the web). */
-export interface TextSocket {
-  send(text: string): void;
-  listen(onMessage: (data: unknown) => void, onEnd: () => void): void;
-  close(): Promise<void>;
-}
+import { type TextSocket, WebSocketError } from './textSocket';
 
-/** The socket could not be opened; `kind` names the failure in a few Italian words. */
-export class WebSocketError extends Error {
-  constructor(
-    readonly kind: string,
-    readonly timedOut: boolean = false,
-  ) {
-    super(kind);
-    this.name = 'WebSocketError';
-  }
-}
+export { type TextSocket, WebSocketError } from './textSocket';
 
 export function openWebSocket(
   _url: string,
