@@ -131,6 +131,17 @@ describe('start', () => {
   });
 });
 
+it('fails the start of an account whose region is not in the table', async () => {
+  const store = new MemoryStore({
+    accounts: JSON.stringify([{ id: 'ford-1', brand: 'ford', region: 'atlantide' }]),
+    vehicles: JSON.stringify([storedVehicle('A')]),
+  });
+  const controller = new AppController(store, new MemoryPhotoCache());
+  await controller.start();
+  expect(controller.stage).toBe(Stage.signedOut);
+  expect(controller.error).toBe('Regione sconosciuta: atlantide');
+});
+
 describe('migration of the single-account layout', () => {
   it('moves tokens, region and vehicle to the new keys and deletes the old ones', async () => {
     const store = new MemoryStore({

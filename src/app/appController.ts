@@ -47,7 +47,7 @@ export type AccountFactory = (account: Account, store: KeyValue) => VehicleAccou
 /** The FordPass account object of a stored account. */
 export function fordAccount(account: Account, store: KeyValue): VehicleAccount {
   const region = fordRegions.get(account.region);
-  if (!region) throw new Error(`Regione sconosciuta: ${account.region}`);
+  if (!region) throw new FormatError(`Regione sconosciuta: ${account.region}`);
   const api = new FordPassApi(region, new AccountTokenStore(store, account.id));
   return new FordPassAccount(api);
 }
@@ -267,7 +267,7 @@ export class AppController extends ChangeNotifier {
       made = new DemoAccount(this.demoLatency);
     } else {
       const account = this._accounts.find((candidate) => candidate.id === accountId);
-      if (!account) throw new Error(`Account non trovato: ${accountId}`);
+      if (!account) throw new FormatError(`Account non trovato: ${accountId}`);
       made = this.accountFactory(account, this.store);
     }
     this.connections.set(accountId, made);
