@@ -310,6 +310,9 @@ describe('close', () => {
     telemetry.openConnections.forEach((connection) => connection.pushData(metrics));
     await connecting;
     await until(() => telemetry.openConnections.length === 1, 'the replaced socket to close');
+    await settle();
+    expect(telemetry.openConnections).toHaveLength(1);
+    expect(telemetry.inventoryLookups).toHaveLength(3);
   });
 
   it('starts no keep-alive when the first data arrives while the socket is closing', async () => {
