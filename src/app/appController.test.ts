@@ -129,6 +129,21 @@ describe('start', () => {
     expect(h.controller.error).toMatch(/^Dati salvati/);
     expect(store.entries).toEqual(before);
   });
+
+  it.each([
+    ['an integer', '4280246190', 0xff1f5fae],
+    ['a whole floating number', '4280246190.0', undefined],
+    ['an exponent', '4.28024619e9', undefined],
+  ])('reads a stored paint written as %s', async (_name, literal, expected) => {
+    const vehicle = JSON.stringify(storedVehicle('A')).replace(
+      '"paint":null',
+      `"paint":${literal}`,
+    );
+    const h = harness(storeWith([], { vehicles: `[${vehicle}]` }));
+    await h.controller.start();
+    expect(h.controller.selected?.info.vin).toBe('A');
+    expect(h.controller.selected?.paint).toBe(expected);
+  });
 });
 
 it('fails the start of an account whose region is not in the table', async () => {

@@ -5,6 +5,7 @@ import { Tokens } from '../connector/tokens';
 import { ChangeNotifier } from '../lib/changeNotifier';
 import { FormatError } from '../lib/errors';
 import type { Subscription } from '../lib/events';
+import { parseJson } from '../lib/json';
 import { log } from '../platform/log';
 import {
   CommandResult,
@@ -68,7 +69,7 @@ function typeName(error: unknown): string {
 
 function decodeStored(key: string, text: string): unknown {
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch {
     throw new FormatError(`Dati salvati non leggibili ("${key}")`);
   }

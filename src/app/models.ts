@@ -1,4 +1,5 @@
 import { FormatError } from '../lib/errors';
+import { isWholeFloat } from '../lib/json';
 import { VehicleInfo } from '../vehicle/backend';
 import type { VehicleStatus } from '../vehicle/status';
 
@@ -140,7 +141,7 @@ export class GarageVehicle {
       }),
       diesel: optionalOf(json, 'diesel', 'boolean'),
       name: optionalOf(json, 'name', 'string'),
-      paint: Number.isInteger(json.paint) ? (json.paint as number) >>> 0 : undefined,
+      paint: isInteger(json, 'paint') ? (json.paint as number) >>> 0 : undefined,
       cards: Array.isArray(cards) ? readCards(cards) : defaultCards(),
     });
   }
@@ -151,6 +152,11 @@ function readCards(elements: readonly unknown[]): DashboardCard[] {
   return elements.filter(
     (element): element is DashboardCard => typeof element === 'string' && cardNames.has(element),
   );
+}
+
+/** An integer literal: a whole number written as "5.0" or "1e3" is a floating one. */
+function isInteger(json: JsonObject, key: string): boolean {
+  return Number.isInteger(json[key]) && !isWholeFloat(json, key);
 }
 
 function invalid(record: string, key: string): FormatError {

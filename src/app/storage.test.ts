@@ -61,6 +61,45 @@ describe('SecureStore', () => {
     expect(await store.read('k')).toBe('a'.repeat(5000));
   });
 
+  it('keeps overlapping writes of one key whole, the last one issued winning', async () => {
+    const module = new FakeSecureModule();
+    const store = new SecureStore(module);
+    await store.write('vehicles', long(5000));
+    const writes = [
+      store.write('vehicles', 'y'.repeat(7000)),
+      store.write('vehicles', 'z'.repeat(5000)),
+    ];
+    const reading = store.read('vehicles');
+    await Promise.all(writes);
+    expect(await store.read('vehicles')).toBe('z'.repeat(5000));
+    expect(await reading).toBe('z'.repeat(5000));
+    expect([...module.values.keys()].sort()).toEqual([
+      'vehicles',
+      'vehicles.a0',
+      'vehicles.a1',
+      'vehicles.a2',
+    ]);
+  });
+
+  it('goes on with the next operation on a key after one failed', async () => {
+    const module = new FakeSecureModule();
+    const store = new SecureStore(module);
+    module.failOnWrite = () => true;
+    const failing = store.write('k', 'a');
+    const next = store.read('k');
+    await expect(failing).rejects.toThrow('disk full');
+    expect(await next).toBeUndefined();
+  });
+
+  it('fails a read whose piece is lost with a text fit to show', async () => {
+    const module = new FakeSecureModule();
+    const store = new SecureStore(module);
+    await store.write('vehicles', long(5000));
+    module.values.delete('vehicles.a1');
+    const failure: unknown = await store.read('vehicles').catch((error: unknown) => error);
+    expect(String(failure)).toBe('Valore salvato incompleto (vehicles)');
+  });
+
   it('reads absent for a missing key', async () => {
     expect(await new SecureStore(new FakeSecureModule()).read('nothing')).toBeUndefined();
   });

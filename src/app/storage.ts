@@ -1,5 +1,6 @@
 import type { TokenStore } from '../connector/tokens';
 import { Tokens } from '../connector/tokens';
+import { FormatError } from '../lib/errors';
 import { secureModule, type SecureModule } from '../platform/secureStore';
 
 /** Text values under fixed keys: everything the app remembers between runs. */
@@ -53,11 +54,37 @@ function parseHeader(text: string): Chunked | undefined {
  * A value too long for the platform (a token set is) is kept in pieces under derived
  * keys, with a header under the key itself. New pieces go under the other of two tags
  * before the header is switched, so an interrupted write leaves the old value readable.
+ * The operations on one key run one after the other: two writes that overlap (a rename
+ * during a selection saves the vehicles twice) would otherwise mix their pieces.
  */
 export class SecureStore implements KeyValue {
+  private readonly queues = new Map<string, Promise<unknown>>();
+
   constructor(private readonly module: SecureModule = secureModule) {}
 
-  async read(key: string): Promise<string | undefined> {
+  read(key: string): Promise<string | undefined> {
+    return this._inTurn(key, () => this._read(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this._inTurn(key, () => this._write(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this._inTurn(key, () => this._delete(key));
+  }
+
+  /** Runs `operation` once every earlier operation on `key` has finished, however it ended. */
+  private _inTurn<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const result = (this.queues.get(key) ?? Promise.resolve()).then(operation);
+    this.queues.set(
+      key,
+      result.catch(() => undefined),
+    );
+    return result;
+  }
+
+  private async _read(key: string): Promise<string | undefined> {
     const stored = await this.module.getItemAsync(key);
     if (stored === null) return undefined;
     const chunked = parseHeader(stored);
@@ -65,13 +92,13 @@ export class SecureStore implements KeyValue {
     let value = '';
     for (let i = 0; i < chunked.count; i++) {
       const piece = await this.module.getItemAsync(partKey(key, chunked.tag, i));
-      if (piece === null) throw new Error(`Valore salvato incompleto (${key})`);
+      if (piece === null) throw new FormatError(`Valore salvato incompleto (${key})`);
       value += piece;
     }
     return value;
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async _write(key: string, value: string): Promise<void> {
     const previous = await this._chunksOf(key);
     const pieces = splitValue(value);
     if (pieces.length === 1 && !value.startsWith(chunkHeader)) {
@@ -86,7 +113,7 @@ export class SecureStore implements KeyValue {
     if (previous) await this._deleteParts(key, previous);
   }
 
-  async delete(key: string): Promise<void> {
+  private async _delete(key: string): Promise<void> {
     const previous = await this._chunksOf(key);
     await this.module.deleteItemAsync(key);
     if (previous) await this._deleteParts(key, previous);
