@@ -19,7 +19,11 @@ export function VelmoraApp({ controller }: { controller: AppController }) {
     () =>
       onLifecycle(
         () => {
-          controller.pause().catch((error) => log(`Pausa non riuscita: ${String(error)}`));
+          controller
+            .pause()
+            .catch((error: unknown) =>
+              log(`Pausa non riuscita: ${error instanceof Error ? error.name : typeof error}`),
+            );
         },
         () => void controller.connect(),
       ),
