@@ -1,5 +1,6 @@
 import { Deferred, info, ScriptedAccount } from '../../test/fakes/scriptedVehicle';
 import { MemoryPhotoCache } from '../../test/fakes/memoryPhotoCache';
+import { storedVehicle, storeWith as storedStore } from '../../test/fakes/storedData';
 import { FormatError } from '../lib/errors';
 import { CommandResult, VehicleCommand } from '../vehicle/backend';
 import { ClimateSettings } from '../vehicle/climate';
@@ -15,30 +16,8 @@ const detectPaintMock = detectPaint as jest.MockedFunction<typeof detectPaint>;
 const tokenText = (refresh: string) =>
   `{"refresh_token":"${refresh}","access_token":null,"expiry_date":0.0,"auto_token":null,"auto_expiry_date":0.0}`;
 
-function storedVehicle(vin: string, account = 'ford-1', extra: object = {}) {
-  return {
-    account,
-    vin,
-    model: `Model ${vin}`,
-    year: '2024',
-    image: null,
-    climate: false,
-    engine: '',
-    diesel: null,
-    name: null,
-    paint: null,
-    cards: ['climate'],
-    ...extra,
-  };
-}
-
 function storeWith(vehicles: object[], extra: Record<string, string> = {}) {
-  return new MemoryStore({
-    accounts: JSON.stringify([{ id: 'ford-1', brand: 'ford', region: 'ita' }]),
-    vehicles: JSON.stringify(vehicles),
-    'tokens_ford-1': tokenText('r1'),
-    ...extra,
-  });
+  return storedStore(vehicles, tokenText('r1'), extra);
 }
 
 /** A controller over scripted accounts, made on demand per account identifier. */

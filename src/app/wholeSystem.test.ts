@@ -9,6 +9,7 @@ import * as path from 'node:path';
 import { setFakeDocumentDirectory } from '../../test/fakes/expoFileSystem';
 import { type FakeRequest, FakeServices } from '../../test/fakes/fakeServices';
 import { FakeTelemetry, type TelemetryConnection, until } from '../../test/fakes/fakeTelemetry';
+import { storedVehicle, storeWith } from '../../test/fakes/storedData';
 import { configureSettings } from '../connector/settings';
 import { VehicleCommand } from '../vehicle/backend';
 import { blue, car, png, white } from './__fixtures__/pictures';
@@ -222,25 +223,7 @@ it('shows a refused token set during the keep-alive and keeps everything stored'
     const tokens =
       `{"refresh_token":"refresh-1","access_token":"access-1","expiry_date":${soon},` +
       `"auto_token":"auto-1","auto_expiry_date":${soon}}`;
-    store = new MemoryStore({
-      accounts: JSON.stringify([{ id: 'ford-1', brand: 'ford', region: 'ita' }]),
-      vehicles: JSON.stringify([
-        {
-          account: 'ford-1',
-          vin: vinA,
-          model: 'Kuga',
-          year: '2024',
-          image: null,
-          climate: false,
-          engine: '',
-          diesel: null,
-          name: null,
-          paint: null,
-          cards: ['climate'],
-        },
-      ]),
-      'tokens_ford-1': tokens,
-    });
+    store = storeWith([storedVehicle(vinA, 'ford-1', { model: 'Kuga' })], tokens);
     fake.on('POST', '/api/token/v2/cat-with-refresh-token', {
       status: 401,
       body: { message: 'Token invalid', errorCode: 'x' },
