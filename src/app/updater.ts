@@ -1,4 +1,4 @@
-import { FormatError } from '../lib/errors';
+import { FormatError, MessageError } from '../lib/errors';
 import { isJsonObject, isWholeFloat, jsonText, parseJson, type JsonObject } from '../lib/json';
 import { parseUri } from '../lib/uri';
 import { appExtra } from '../platform/appConfig';
@@ -145,14 +145,9 @@ function notes(value: unknown): string[] {
 }
 
 /** The manifest answered with another status than 200. */
-export class HttpStatusError extends Error {
+export class HttpStatusError extends MessageError {
   constructor(readonly status: number) {
-    super(`HTTP ${status}`);
-    this.name = 'HttpStatusError';
-  }
-
-  override toString(): string {
-    return this.message;
+    super(`HTTP ${status}`, 'HttpStatusError');
   }
 }
 

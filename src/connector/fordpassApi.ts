@@ -1,3 +1,4 @@
+import { MessageError } from '../lib/errors';
 import { parseIsoTime } from '../lib/isoTime';
 import { isJsonObject, jsonText, parseJson, type JsonObject } from '../lib/json';
 import { parseUri } from '../lib/uri';
@@ -9,14 +10,9 @@ import { connectorSettings } from './settings';
 import { Tokens, type TokenStore } from './tokens';
 
 /** The connector's error; its message is Italian and shown to the user unchanged. */
-export class FordException extends Error {
+export class FordException extends MessageError {
   constructor(message: string) {
-    super(message);
-    this.name = 'FordException';
-  }
-
-  override toString(): string {
-    return this.message;
+    super(message, 'FordException');
   }
 }
 

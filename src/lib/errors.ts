@@ -1,11 +1,21 @@
-/** A text that does not have the expected form; its message is shown to the user unchanged. */
-export class FormatError extends Error {
-  constructor(message: string) {
+/**
+ * An error whose message is the Italian text shown to the user, and whose text form is that
+ * message alone. `name` is set explicitly: it survives minification and is what debug lines log.
+ */
+export class MessageError extends Error {
+  constructor(message: string, name: string) {
     super(message);
-    this.name = 'FormatError';
+    this.name = name;
   }
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/** A text that does not have the expected form; its message is shown to the user unchanged. */
+export class FormatError extends MessageError {
+  constructor(message: string) {
+    super(message, 'FormatError');
   }
 }

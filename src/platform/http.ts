@@ -1,3 +1,5 @@
+import { MessageError } from '../lib/errors';
+
 /** How a request failed. */
 export const HttpFailure = {
   /** A time limit of the request passed. */
@@ -10,17 +12,12 @@ export const HttpFailure = {
 export type HttpFailure = (typeof HttpFailure)[keyof typeof HttpFailure];
 
 /** A failed request; `reason` names the kind of failure in a few Italian words. */
-export class HttpError extends Error {
+export class HttpError extends MessageError {
   constructor(
     readonly kind: HttpFailure,
     readonly reason: string,
   ) {
-    super(reason);
-    this.name = 'HttpError';
-  }
-
-  override toString(): string {
-    return this.message;
+    super(reason, 'HttpError');
   }
 }
 
