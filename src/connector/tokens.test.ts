@@ -17,20 +17,14 @@ describe('Tokens.fromJson', () => {
     );
   });
 
-  it('reads a set holding only a refresh token as both tokens absent and both dates 0', () => {
-    const tokens = Tokens.fromJson('{"refresh_token":"r"}');
-    expect([
-      tokens.accessToken,
-      tokens.autoToken,
-      tokens.expiryDate,
-      tokens.autoExpiryDate,
-    ]).toEqual([undefined, undefined, 0, 0]);
-  });
-
-  it('reads null tokens as absent and a date that is not a number as 0', () => {
-    const tokens = Tokens.fromJson(
+  it.each([
+    ['only a refresh token', '{"refresh_token":"r"}'],
+    [
+      'null tokens and dates that are not numbers',
       '{"refresh_token":"r","access_token":null,"auto_token":null,"expiry_date":"1700000000","auto_expiry_date":null}',
-    );
+    ],
+  ])('reads a set holding %s as both tokens absent and both dates 0', (_case, text) => {
+    const tokens = Tokens.fromJson(text);
     expect([
       tokens.accessToken,
       tokens.autoToken,
