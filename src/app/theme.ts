@@ -110,7 +110,7 @@ export class Palette {
 
   /** The navigation theme: bars and pages on `background`, controls in `accent`. */
   get platformTheme(): Theme {
-    const face = (family: 'Inter' | 'SpaceGrotesk', weight: number) => ({
+    const face = (family: 'Inter' | 'SpaceGrotesk', weight: TextStyle['fontWeight']) => ({
       fontFamily: fontFace(family, weight),
       fontWeight: 'normal' as const,
     });

@@ -41,10 +41,24 @@ const sources = {
   SpaceGrotesk_500Medium,
 };
 
+const namedWeights: Readonly<Record<string, number>> = {
+  thin: 100,
+  ultralight: 200,
+  light: 300,
+  normal: 400,
+  regular: 400,
+  condensed: 400,
+  medium: 500,
+  semibold: 600,
+  bold: 700,
+  condensedBold: 700,
+  heavy: 800,
+  black: 900,
+};
+
 function numericWeight(weight: TextStyle['fontWeight']): number {
-  if (weight === undefined || weight === 'normal') return 400;
-  if (weight === 'bold') return 700;
-  const value = Number(weight);
+  if (weight === undefined) return 400;
+  const value = typeof weight === 'number' ? weight : (namedWeights[weight] ?? Number(weight));
   return Number.isFinite(value) ? value : 400;
 }
 
