@@ -129,7 +129,8 @@ const maxBadges = 5;
 
 function makeStyles(palette: Palette) {
   return StyleSheet.create({
-    column: { gap: 4 },
+    // 44 wide with the badges: a comfortable touch target.
+    column: { gap: 4, paddingHorizontal: 6 },
     badge: {
       width: 32,
       height: 32,
