@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VehicleStatus } from '../../vehicle/status';
 import { Brightness, Palette, PaletteScope, toColor } from '../theme';
+import { commandIcons } from './icons';
 import { Icon } from './kit';
 import { activeWarnings, Warning, WarningColumn, warningIcons } from './warnings';
 
@@ -112,7 +113,7 @@ describe('activeWarnings', () => {
     const [known, unknown] = activeWarnings(
       new VehicleStatus({ warnings: ['newThing_2', 'antiTheft'] }),
     );
-    expect(known?.icon).toBe(warningIcons.lock);
+    expect(known?.icon).toBe(commandIcons.lock);
     expect(unknown?.icon).toBe(warningIcons.generic);
     expect(new Set(Object.values(warningIcons)).size).toBe(Object.keys(warningIcons).length);
   });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleStatus } from '../../vehicle/status';
 import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { commandIcons } from './icons';
 import { Icon, Tappable, type IconName } from './kit';
 
 /** One lit dashboard light: its icon and its Italian label. */
@@ -38,7 +39,8 @@ export const warningIcons = {
   driverAssistance: 'car-esp',
   cruiseControl: 'car-cruise-control',
   key: 'key-wireless',
-  lock: 'lock',
+  /** The glyph of the lock command: the anti-theft light is about the same thing. */
+  lock: commandIcons.lock,
   seatbelt: 'seatbelt',
   /** Any light the table below does not know. */
   generic: 'alert-circle-outline',
