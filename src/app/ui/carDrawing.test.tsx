@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, type ImageStyle, type TextStyle } from 'react-native';
-import Svg from 'react-native-svg';
+import Svg, { G } from 'react-native-svg';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { rgbaPng } from '../../../test/fakes/png';
@@ -85,10 +85,17 @@ it.each([
   expect(formatBar(kilopascals)).toBe(text);
 });
 
-it('draws a car outline 150 high about 65.8 wide', () => {
+it('draws a car outline 150 high about 65.8 wide, in muted lines at 60 %', () => {
   renderScoped(<CarShape height={150} />);
   const [outline] = outlines();
   expect(outline?.width).toBeCloseTo(65.8, 1);
+  expect(screen.UNSAFE_getByType(G).props).toMatchObject({
+    fill: 'none',
+    stroke: toColor(palette.muted),
+    strokeOpacity: 0.6,
+    strokeWidth: 2.6,
+    strokeLinecap: 'round',
+  });
 });
 
 describe('CarPicture', () => {
