@@ -1,4 +1,4 @@
-import { configureSettings, connectorSettings } from './settings';
+import { configureSettings, connectorSettings, servicesConfigured } from './settings';
 
 jest.mock('../platform/appConfig', () => ({
   appExtra: () => ({
@@ -59,5 +59,38 @@ describe('connector settings', () => {
       'b',
     ]);
     expect([settings.webDomain, settings.loginTenantId]).toEqual(['x', 'tenant']);
+  });
+});
+
+describe('servicesConfigured', () => {
+  const complete = () => ({
+    ...connectorSettings(),
+    loginOrigins: {
+      global: 'https://a.example',
+      germany: 'https://a.example',
+      unitedKingdom: 'https://a.example',
+      norway: 'https://a.example',
+      poland: 'https://a.example',
+      netherlands: 'https://a.example',
+      lincoln: 'http://127.0.0.1:9',
+    },
+    applicationIds: { A: 'a', B: 'b', C: 'c', D: 'd', E: 'e', F: 'f', G: 'g', H: 'h', I: 'i' },
+  });
+
+  it('is false for a build whose config leaves hosts or identifiers out', () => {
+    expect(servicesConfigured()).toBe(false);
+  });
+
+  it('is true once every host and identifier is given', () => {
+    expect(servicesConfigured(complete())).toBe(true);
+  });
+
+  it.each([
+    ['a login host', { loginOrigins: { ...complete().loginOrigins, norway: 'https://' } }],
+    ['the telemetry host', { telemetryApiOrigin: 'https://' }],
+    ['an application identifier', { applicationIds: { ...complete().applicationIds, F: '' } }],
+    ['the sign-in client', { signInClientId: '' }],
+  ])('is false without %s', (_what, missing) => {
+    expect(servicesConfigured({ ...complete(), ...missing })).toBe(false);
   });
 });

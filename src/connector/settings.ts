@@ -69,6 +69,28 @@ export function configureSettings(changes: SettingsChanges): void {
 }
 
 /**
+ * Whether the build carries every host and identifier the maker's services need. A build
+ * without them can run only the demonstration.
+ */
+export function servicesConfigured(settings: ConnectorSettings = current): boolean {
+  const origins = [
+    ...Object.values(settings.loginOrigins),
+    settings.foundationalApiOrigin,
+    settings.vehicleApiOrigin,
+    settings.telemetryApiOrigin,
+    settings.accountsOrigin,
+  ];
+  const identifiers = [
+    ...Object.values(settings.applicationIds),
+    settings.loginTenantId,
+    settings.signInClientId,
+    settings.telemetryClientId,
+    settings.webDomain,
+  ];
+  return origins.every((origin) => /^[a-z]+:\/\/./i.test(origin)) && identifiers.every(Boolean);
+}
+
+/**
  * The build's values, from the app config's `extra.fordpass`: hosts under "loginHosts" (by
  * login host kind), "foundationalApiHost", "vehicleApiHost", "telemetryApiHost" and
  * "accountsHost"; "applicationIds" by group; "loginTenantId", "signInClientId",

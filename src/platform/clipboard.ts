@@ -1,0 +1,12 @@
+import * as Clipboard from 'expo-clipboard';
+
+/** The clipboard's plain text, or undefined when it holds none. */
+export async function readClipboardText(): Promise<string | undefined> {
+  const text = await Clipboard.getStringAsync();
+  return text === '' ? undefined : text;
+}
+
+/** Puts `text` on the clipboard as plain text. */
+export async function writeClipboardText(text: string): Promise<void> {
+  await Clipboard.setStringAsync(text);
+}
