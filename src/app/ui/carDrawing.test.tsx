@@ -89,7 +89,8 @@ it('draws a car outline 150 high about 65.8 wide, in muted lines at 60 %', () =>
   renderScoped(<CarShape height={150} />);
   const [outline] = outlines();
   expect(outline?.width).toBeCloseTo(65.8, 1);
-  expect(screen.UNSAFE_getByType(G).props).toMatchObject({
+  const lines = screen.UNSAFE_getAllByType(G).find((group) => group.props.stroke !== undefined);
+  expect(lines?.props).toMatchObject({
     fill: 'none',
     stroke: toColor(palette.muted),
     strokeOpacity: 0.6,

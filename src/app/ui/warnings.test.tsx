@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VehicleStatus } from '../../vehicle/status';
 import { Brightness, Palette, PaletteScope, toColor } from '../theme';
@@ -128,13 +128,12 @@ function lights(count: number): Warning[] {
   );
 }
 
-async function renderColumn(warnings: Warning[], onTap = jest.fn()) {
+function renderColumn(warnings: Warning[], onTap = jest.fn()) {
   render(
     <PaletteScope palette={palette}>
       <WarningColumn warnings={warnings} onTap={onTap} />
     </PaletteScope>,
   );
-  await act(async () => {}); // the icon font finishes loading
   return onTap;
 }
 
@@ -144,15 +143,15 @@ describe('WarningColumn', () => {
     [5, 5, undefined],
     [6, 4, '+2'],
     [11, 4, '+7'],
-  ])('draws %i lights as %i icons and overflow %s', async (count, icons, overflow) => {
-    await renderColumn(lights(count));
+  ])('draws %i lights as %i icons and overflow %s', (count, icons, overflow) => {
+    renderColumn(lights(count));
     expect(screen.UNSAFE_getAllByType(Icon)).toHaveLength(icons);
     const more = screen.queryByText(/^\+/, { includeHiddenElements: true });
     expect(more?.props.children).toBe(overflow);
   });
 
-  it('is one button read out with every label, drawn or not, and runs its action', async () => {
-    const onTap = await renderColumn(lights(6));
+  it('is one button read out with every label, drawn or not, and runs its action', () => {
+    const onTap = renderColumn(lights(6));
     const button = screen.getByRole('button', {
       name: 'Spie accese: Spia 0, Spia 1, Spia 2, Spia 3, Spia 4, Spia 5',
     });
@@ -161,8 +160,8 @@ describe('WarningColumn', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the icons in warn', async () => {
-    await renderColumn(lights(2));
+  it('draws the icons in warn', () => {
+    renderColumn(lights(2));
     for (const icon of screen.UNSAFE_getAllByType(Icon)) {
       expect(icon.props.color).toBe(toColor(palette.warn));
     }
