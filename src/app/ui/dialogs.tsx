@@ -1,7 +1,7 @@
 import {
   useContext,
   useEffect,
-  useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -226,7 +226,7 @@ function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: Reac
 function SheetBody({ sheet }: { sheet: Sheet }) {
   const styles = usePaletteStyles(makeStyles);
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const rise = useRef(new Animated.Value(1)).current;
+  const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(rise, {
       toValue: 0,
@@ -307,7 +307,7 @@ const makeStyles = (p: Palette) =>
   StyleSheet.create({
     sheetLayer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
     dialogLayer: { flex: 1 },
-    barrier: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+    barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
     sheet: {
       width: '100%',
       maxWidth: 440,
@@ -336,7 +336,7 @@ const makeStyles = (p: Palette) =>
       paddingVertical: 12,
     },
     choiceLabel: { ...p.text, ...textWeight('500'), flex: 1 },
-    toastLayer: { ...StyleSheet.absoluteFillObject, alignItems: 'center' },
+    toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
     toast: {
       position: 'absolute',
       maxWidth: 440,
