@@ -141,6 +141,13 @@ describe('CarPicture', () => {
     expect(outlines()).toEqual([]);
   });
 
+  it('shows a photo that arrives after the outline was laid out', () => {
+    const { rerender } = render(picture());
+    layOut(300);
+    rerender(picture(wide));
+    expect(styleOf(images()[0]!)).toMatchObject({ width: 300, height: 150 });
+  });
+
   it('draws the outline when the platform cannot decode the photo', () => {
     render(picture(wide));
     layOut(300);

@@ -124,43 +124,48 @@ export const CarPicture = memo(function CarPicture({
   const [broken, setBroken] = useState<PhotoSource>();
   const [width, setWidth] = useState(0);
 
-  if (candidate === undefined || candidate === broken) {
-    // The outline is what is shown now; a later photo has nothing older to wait behind.
-    if (shown !== undefined) setShown(undefined);
-    return (
-      <View style={[styles.picture, styles.centred, { height }]}>
-        <CarShape height={0.95 * height} />
-      </View>
-    );
-  }
-
-  const layers = shown !== undefined && shown !== candidate ? [shown, candidate] : [candidate];
+  const drawing = candidate === undefined || candidate === broken;
+  // With the outline in view, a later photo has no older picture to wait behind.
+  if (drawing && shown !== undefined) setShown(undefined);
+  const layers =
+    candidate === undefined || drawing
+      ? []
+      : shown !== undefined && shown !== candidate
+        ? [shown, candidate]
+        : [candidate];
   return (
     <View
-      style={[styles.picture, { height }]}
+      style={[styles.picture, drawing && styles.centred, { height }]}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
-      {width > 0 && <GroundShadow width={width} />}
-      {width > 0 &&
-        layers.map((layer) => {
-          const scale = Math.min(width / layer.width, height / layer.height);
-          const fitted = { width: layer.width * scale, height: layer.height * scale };
-          return (
-            <Image
-              key={layer.key}
-              source={{ uri: layer.uri }}
-              resizeMode="contain"
-              style={[
-                styles.photo,
-                fitted,
-                { left: (width - fitted.width) / 2 },
-                layer !== shown && styles.decoding,
-              ]}
-              onLoad={layer === candidate ? () => setShown(candidate) : undefined}
-              onError={layer === candidate ? () => setBroken(candidate) : undefined}
-            />
-          );
-        })}
+      {drawing ? (
+        <CarShape height={0.95 * height} />
+      ) : (
+        width > 0 && (
+          <>
+            <GroundShadow width={width} />
+            {layers.map((layer) => {
+              const scale = Math.min(width / layer.width, height / layer.height);
+              const fitted = { width: layer.width * scale, height: layer.height * scale };
+              return (
+                <Image
+                  key={layer.key}
+                  source={{ uri: layer.uri }}
+                  resizeMode="contain"
+                  style={[
+                    styles.photo,
+                    fitted,
+                    { left: (width - fitted.width) / 2 },
+                    layer !== shown && styles.decoding,
+                  ]}
+                  onLoad={layer === candidate ? () => setShown(candidate) : undefined}
+                  onError={layer === candidate ? () => setBroken(candidate) : undefined}
+                />
+              );
+            })}
+          </>
+        )
+      )}
     </View>
   );
 });
