@@ -31,12 +31,14 @@ describe('map settings', () => {
   });
 });
 
-it('take the hosts the build names in the app config', async () => {
-  await jest.isolateModulesAsync(async () => {
+it('take the hosts the build names in the app config', () => {
+  jest.isolateModules(() => {
     jest.doMock('../platform/appConfig', () => ({
       appExtra: () => ({ maps: { tileHost: 'tiles.example.org', directionsHost: 7 } }),
     }));
-    const settings = (await import('./mapSettings')).mapSettings();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+    const fresh = require('./mapSettings') as typeof import('./mapSettings');
+    const settings = fresh.mapSettings();
     expect(settings.tileHost).toBe('tiles.example.org');
     expect(settings.directionsHost).toBe('www.google.com');
   });
