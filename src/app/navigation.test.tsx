@@ -80,7 +80,7 @@ function topRoute() {
 }
 
 function routeNames() {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return navigationRef.getRootState()?.routes.map((route) => route.name);
 }
 
 /** Starts an operation on the stack inside act, so the container draws what it did. */
