@@ -1,21 +1,10 @@
 import { MessageError } from '../lib/errors';
 
-import { loadLicenceBundle, type LicenceBundle } from './licenseBundle';
-
-let bundle: Promise<LicenceBundle> | undefined;
-
-/** The packed texts, loaded once; a failed load is not kept, so the next reader tries again. */
-function licenceBundle(): Promise<LicenceBundle> {
-  bundle ??= loadLicenceBundle().catch((error: unknown) => {
-    bundle = undefined;
-    throw error;
-  });
-  return bundle;
-}
+import { loadLicenceBundle } from './licenseBundle';
 
 /** The text of a packed licence asset, by its path ("assets/fonts/Inter-LICENSE.txt"). */
 export async function loadAssetText(path: string): Promise<string> {
-  const text = (await licenceBundle()).texts[path];
+  const text = (await loadLicenceBundle()).texts[path];
   if (text === undefined)
     throw new MessageError(`Testo di licenza mancante: ${path}`, 'MissingAsset');
   return text;
@@ -84,7 +73,7 @@ export class LicenseRegistry {
 }
 
 async function* bundledPackages(): AsyncGenerator<LicenseEntry> {
-  for (const { names, text } of (await licenceBundle()).packages) {
+  for (const { names, text } of (await loadLicenceBundle()).packages) {
     yield new LicenseEntry(names, text);
   }
 }
