@@ -26,10 +26,16 @@ function read(path) {
   return readFileSync(join(root, path), 'utf8').replace(/\r\n?/g, '\n');
 }
 
-/** The installed tree is fixed by the lock file; the texts and this script complete the input. */
+/**
+ * The installed tree is described by npm's own record of node_modules (the lock file where that
+ * is missing); the texts and this script complete the input.
+ */
 function inputStamp() {
   const hash = createHash('sha256');
-  for (const path of ['package-lock.json', 'scripts/licenses.mjs', ...Object.values(textAssets)]) {
+  const tree = existsSync(join(root, 'node_modules/.package-lock.json'))
+    ? 'node_modules/.package-lock.json'
+    : 'package-lock.json';
+  for (const path of [tree, 'scripts/licenses.mjs', ...Object.values(textAssets)]) {
     hash.update(path).update('\0').update(read(path)).update('\0');
   }
   return hash.digest('hex');
