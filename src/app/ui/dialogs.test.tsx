@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Brightness, Palette, PaletteScope, toColor } from '../theme';
 
@@ -9,13 +10,24 @@ import { AppDialog, PrimaryButton } from './kit';
 const lightPalette = Palette.from(0xff1f5fae, Brightness.light);
 const darkPalette = Palette.from(0xff1f5fae, Brightness.dark);
 
-function mountHost(palette = lightPalette) {
-  return render(
-    <PaletteScope palette={palette}>
-      <Text>Pagina</Text>
-      <OverlayHost />
-    </PaletteScope>,
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+function Root({ palette }: { palette: Palette }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaletteScope palette={palette}>
+        <Text>Pagina</Text>
+        <OverlayHost />
+      </PaletteScope>
+    </SafeAreaProvider>
   );
+}
+
+function mountHost(palette = lightPalette) {
+  return render(<Root palette={palette} />);
 }
 
 /** Starts an overlay operation and lets the host draw it. */
@@ -130,12 +142,7 @@ describe('showSheet', () => {
   test('follows the current palette while open', async () => {
     const { rerender } = mountHost();
     open(() => showSheet(() => null, 'Colori'));
-    rerender(
-      <PaletteScope palette={darkPalette}>
-        <Text>Pagina</Text>
-        <OverlayHost />
-      </PaletteScope>,
-    );
+    rerender(<Root palette={darkPalette} />);
     expect(screen.getByRole('header', { name: 'Colori' })).toHaveStyle({
       color: toColor(darkPalette.ink),
     });

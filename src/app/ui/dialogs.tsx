@@ -1,5 +1,4 @@
 import {
-  useContext,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -17,7 +16,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { display, textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
 
@@ -166,7 +165,10 @@ export function showDialog<T>(
   }));
 }
 
-/** The one overlay of the app: mount it once at the root, inside the `PaletteScope`. */
+/**
+ * The one overlay of the app: mount it once at the root, inside the `PaletteScope` and the
+ * safe-area provider.
+ */
 export function OverlayHost({ children }: { children?: ReactNode }) {
   useEffect(() => {
     overlays.hosts += 1;
@@ -225,7 +227,7 @@ function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: Reac
 
 function SheetBody({ sheet }: { sheet: Sheet }) {
   const styles = usePaletteStyles(makeStyles);
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const { bottom } = useSafeAreaInsets();
   const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(rise, {
@@ -285,7 +287,7 @@ function Choices<K>({
 
 function Toasts({ toasts }: { toasts: readonly Entry[] }) {
   const styles = usePaletteStyles(makeStyles);
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const { bottom } = useSafeAreaInsets();
   if (toasts.length === 0) return null;
   return (
     <View testID="toast-layer" pointerEvents="none" style={styles.toastLayer}>
