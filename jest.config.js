@@ -4,6 +4,7 @@ module.exports = {
     '<rootDir>/test/setup/icons.ts',
     '<rootDir>/test/setup/maps.ts',
     '<rootDir>/test/setup/dashboard.ts',
+    '<rootDir>/test/setup/shell.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
