@@ -120,11 +120,16 @@ describe('AppUpdateCard "Controlla ora"', () => {
     const { updater } = updaterWith(() => Promise.reject(new TypeError('Network request failed')), {
       update_auto: 'off',
     });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     showCard(updater);
     await settle();
     fireEvent.press(checkButton());
     await settle();
     expect(screen.getByText('Controllo non riuscito')).toBeTruthy();
+    expect(debug).toHaveBeenCalledWith(
+      '[velmora] Controllo degli aggiornamenti non riuscito: TypeError',
+    );
+    debug.mockRestore();
     expect(autoSwitch().props.value).toBe(false);
     expect(checkButton()).toHaveAccessibleName('Controlla ora');
   });
