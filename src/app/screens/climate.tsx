@@ -7,6 +7,7 @@ import type { ClimateSettings } from '../../vehicle/climate';
 import type { AppController } from '../appController';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
 import { showDialog, showToast } from '../ui/dialogs';
+import { FitLine } from '../ui/fitLine';
 import { temperatureLabel } from '../ui/format';
 import { commandIcons } from '../ui/icons';
 import { PrimaryButton, RoundButton } from '../ui/kit';
@@ -45,12 +46,10 @@ const makeStyles = (p: Palette) =>
     title: { ...p.text, ...display(26, '500') },
     state: { ...p.text, fontSize: 13, lineHeight: 18, color: toColor(p.muted) },
     temperatureRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-    temperature: {
-      ...p.text,
-      ...display(78, '300'),
-      flex: 1,
-      textAlign: 'center',
-    },
+    // Centred while it fits; as wide as the room between the steps when it has to shrink.
+    temperatureArea: { flex: 1, alignItems: 'center' },
+    temperatureFit: { maxWidth: '100%' },
+    temperature: { ...p.text, ...display(78, '300') },
     toggle: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -130,9 +129,11 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
           color={p.background}
           onTap={stepTo(-1)}
         />
-        <Text numberOfLines={1} adjustsFontSizeToFit style={styles.temperature}>
-          {temperatureLabel(temperature) + '°'}
-        </Text>
+        <View style={styles.temperatureArea}>
+          <View style={styles.temperatureFit}>
+            <FitLine style={styles.temperature}>{temperatureLabel(temperature) + '°'}</FitLine>
+          </View>
+        </View>
         <RoundButton
           icon={commandIcons.plus}
           label="Più caldo"
