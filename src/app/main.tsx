@@ -17,6 +17,7 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import { pageOptions } from './pageOptions';
 import { DiskPhotoCache } from './photoCache';
 import { showUpdateDialog } from './screens/appUpdate';
+import { EditDashboard } from './screens/editDashboard';
 import { LicensePage, LicensesScreen, registerLicenses } from './screens/licenses';
 import { _ImportScreen, LoginScreen } from './screens/login';
 import { Shell } from './screens/shell';
@@ -139,6 +140,9 @@ export function VelmoraApp({
                   options={{ title: 'Importa token' }}
                   component={_ImportScreen}
                 />
+                <Stack.Screen name="editDashboard">
+                  {() => <EditDashboard controller={controller} />}
+                </Stack.Screen>
                 <Stack.Screen name="licenses" component={LicensesScreen} />
                 <Stack.Screen name="license" component={LicensePage} />
               </Stack.Navigator>
