@@ -6,7 +6,10 @@ export async function readClipboardText(): Promise<string | undefined> {
   return text === '' ? undefined : text;
 }
 
-/** Puts `text` on the clipboard as plain text. */
+/**
+ * Puts `text` on the clipboard as plain text. Fails when the clipboard refuses it, as a browser
+ * does without permission.
+ */
 export async function writeClipboardText(text: string): Promise<void> {
-  await Clipboard.setStringAsync(text);
+  if (!(await Clipboard.setStringAsync(text))) throw new Error('Appunti non disponibili');
 }

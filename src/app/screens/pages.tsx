@@ -2,5 +2,6 @@
 export { CommandsPage } from './commandsPage';
 export { MessagesPage } from './messagesPage';
 export { PositionPage } from './positionPage';
+export { SettingsPage } from './settingsPage';
 export { UpdatesPage } from './updatesPage';
 export { VehiclePage } from './vehiclePage';
