@@ -8,6 +8,8 @@ import { showDialog, showToast } from '../ui/dialogs';
 import { AppCard, AppDialog, CardTitle, PrimaryButton, Tappable } from '../ui/kit';
 import type { UpdateInfo, Updater } from '../updater';
 
+const thumb = '#FFFFFF';
+
 /** Whether the screen position that asked for a dialog or a toast is still on screen. */
 export type IsShown = () => boolean;
 
@@ -161,7 +163,10 @@ export function AppUpdateCard({ updater }: { updater: Updater }) {
             accessibilityLabel="Controllo automatico"
             value={autoCheck}
             onValueChange={changeAutoCheck}
-            trackColor={{ true: toColor(p.accent) }}
+            trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
+            thumbColor={thumb}
+            // react-native-web paints a switched-on thumb its own teal unless told otherwise.
+            {...{ activeThumbColor: thumb }}
           />
         </View>
         <PrimaryButton

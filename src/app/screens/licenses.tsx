@@ -140,7 +140,8 @@ const makeStyles = (p: Palette) =>
   StyleSheet.create({
     page: { flex: 1 },
     waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    list: { gap: 12, padding: 16 },
+    // Lines of text stay readable on a wide window.
+    list: { gap: 12, padding: 16, width: '100%', maxWidth: 760, alignSelf: 'center' },
     name: { ...p.text, ...textWeight('500') },
     paragraph: { ...p.text },
   });
