@@ -1,8 +1,6 @@
-/** The licence texts packed at build time by scripts/licenses.mjs (assets/licenze/bundle.js). */
-declare const bundle: {
-  /** Text assets by their path, e.g. "assets/fonts/Inter-LICENSE.txt". */
-  readonly texts: Readonly<Record<string, string>>;
-  /** One entry per distinct licence text of the bundled npm packages. */
-  readonly packages: readonly { readonly names: readonly string[]; readonly text: string }[];
-};
-export default bundle;
+/**
+ * The licence texts packed at build time by scripts/licenses.mjs (assets/licenze/bundle.js):
+ * Base64 of the raw-deflated JSON read by src/platform/licenseBundle.ts.
+ */
+declare const packed: string;
+export default packed;
