@@ -1,6 +1,7 @@
-import { memo, useMemo, useState, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
+import { measure } from '../../platform/perf';
 import { VehicleCommand } from '../../vehicle/backend';
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
 import type { AppController } from '../appController';
@@ -262,6 +263,8 @@ type DashboardProps = {
  */
 export function Dashboard({ controller, open, wide }: DashboardProps) {
   useNotifier(controller);
+  // Closes the span a status opens on reaching the controller, at the commit that draws it.
+  useLayoutEffect(() => measure('status drawn', 'status received'));
   const styles = usePaletteStyles(makeStyles);
   const screen = useWindowDimensions();
   const [width, setWidth] = useState(0);
