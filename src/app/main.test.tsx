@@ -87,9 +87,7 @@ describe('root', () => {
     await settle();
     expect(screen.getByRole('header', { name: 'Kuga' })).toBeTruthy();
     expect(screen.getByText(/^820 km di autonomia/)).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
 
     await act(() => controller.removeSelectedAccount());
     expect(screen.getByRole('button', { name: 'Prova la demo' })).toBeTruthy();

@@ -105,7 +105,7 @@ describe('sign-in screen', () => {
     expect(routes()).toEqual(['main']);
     expect(button('Regione account: Italia')).toBeTruthy();
     expect(screen.queryByText(/non ha gli indirizzi/)).toBeNull();
-    expect(button(signInLabel).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(button(signInLabel)).toBeEnabled();
 
     fireEvent.press(button('Prova la demo'));
     await settle();
@@ -122,7 +122,7 @@ describe('sign-in screen', () => {
       .filter((element) => element.props.accessibilityState?.selected !== undefined);
     expect(rows).toHaveLength(26);
     expect(rows[0]?.props.accessibilityLabel).toBe('Italia');
-    expect(rows[0]?.props.accessibilityState).toMatchObject({ selected: true });
+    expect(rows[0]).toBeSelected();
     fireEvent.press(labelled('Germania')[0]!);
     await settle();
     expect(button('Regione account: Germania')).toBeTruthy();
@@ -154,7 +154,7 @@ describe('sign-in screen', () => {
       ),
     ).toBeTruthy();
     for (const name of [signInLabel, 'Importa token']) {
-      expect(button(name).props.accessibilityState).toMatchObject({ disabled: true });
+      expect(button(name)).toBeDisabled();
       fireEvent.press(button(name));
     }
     await settle();

@@ -128,7 +128,8 @@ describe('layout', () => {
     await showShell(one, { width: 759 });
     const tabs = screen.getAllByRole('tab').map((element) => element.props.accessibilityLabel);
     expect(tabs).toEqual(['Home', 'Veicolo', 'Comandi', 'Altro']);
-    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Home')).toBeSelected();
+    expect(tab('Veicolo')).not.toBeSelected();
     expect(screen.queryByText('Velmora')).toBeNull();
     expect(screen.queryByText('Connessa')).toBeNull();
     expect(mockGiven.get('dashboard')).toMatchObject({ wide: false });
@@ -137,18 +138,25 @@ describe('layout', () => {
 
   test('760 units wide: the sidebar with every section and the connection, no tab bar', async () => {
     await showShell(one, { width: 760 });
-    expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.getByText('Velmora')).toBeTruthy();
-    for (const label of ['Home', 'Veicolo', 'Comandi', 'Posizione', 'Messaggi']) {
-      expect(button(label)).toBeTruthy();
-    }
-    expect(button('Home').props.accessibilityState).toMatchObject({ selected: true });
+    const rows = screen.getAllByRole('tab').map((element) => element.props.accessibilityLabel);
+    expect(rows).toEqual([
+      'Home',
+      'Veicolo',
+      'Comandi',
+      'Posizione',
+      'Messaggi',
+      'Aggiornamenti',
+      'Impostazioni',
+    ]);
+    expect(tab('Home')).toBeSelected();
     // The status carries no time: just "Connessa".
     expect(screen.getByText('Connessa')).toBeTruthy();
     expect(mockGiven.get('dashboard')).toMatchObject({ wide: true });
 
-    fireEvent.press(button('Impostazioni'));
+    fireEvent.press(tab('Impostazioni'));
     expect(screen.getByText('Pagina settings')).toBeTruthy();
+    expect(tab('Impostazioni')).toBeSelected();
     expect(mockGiven.get('settings')?.open).toBeUndefined();
   });
 
@@ -165,7 +173,7 @@ describe('layout', () => {
       },
     });
     expect(controller.messages).toHaveLength(2);
-    expect(button('Messaggi, 2')).toBeTruthy();
+    expect(tab('Messaggi, 2')).toBeTruthy();
     expect(screen.getByText(`Connessa\nagg. ${formatMoment(updatedAt)}`)).toBeTruthy();
 
     const retry = new Deferred<void>();
@@ -200,11 +208,11 @@ describe('sections and back', () => {
     fireEvent.press(tab('Altro'));
     fireEvent.press(button(`Apri ${Section.position}`));
     expect(screen.getByText('Pagina position')).toBeTruthy();
-    expect(tab('Altro').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Altro')).toBeSelected();
 
     fireEvent.press(button('Indietro'));
     expect(screen.getByText('Pagina settings')).toBeTruthy();
-    expect(tab('Altro').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Altro')).toBeSelected();
 
     // One secondary section after another still returns to the settings page.
     fireEvent.press(button(`Apri ${Section.messages}`));
@@ -248,8 +256,8 @@ describe('header', () => {
     expect(await screen.findByText('I tuoi veicoli')).toBeTruthy();
     const [mine, kuga] = [labelled('La mia auto'), labelled('Kuga 2021')];
     expect([mine.length, kuga.length]).toEqual([1, 1]);
-    expect(mine[0]?.props.accessibilityState).toMatchObject({ selected: true });
-    expect(kuga[0]?.props.accessibilityState).toMatchObject({ selected: false });
+    expect(mine[0]).toBeSelected();
+    expect(kuga[0]).not.toBeSelected();
 
     // The selected one changes nothing.
     fireEvent.press(mine[0]!);
@@ -283,10 +291,10 @@ describe('header', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Sveglia e aggiorna' }));
     await settle();
     expect(backend().calls).toContain(`execute:${VehicleCommand.refresh}`);
-    expect(button('Sincronizza').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(button('Sincronizza')).toBeDisabled();
 
     await act(async () => outcome.resolve(CommandResult.success));
-    expect(button('Sincronizza').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(button('Sincronizza')).toBeEnabled();
   });
 
   test('"Sincronizza" is absent when the vehicle takes no refresh', async () => {

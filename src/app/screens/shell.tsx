@@ -327,7 +327,7 @@ const makeStyles = (p: Palette) =>
       gap: 12,
       minHeight: 64,
       paddingHorizontal: pagePadding,
-      paddingTop: 8,
+      paddingTop: 12,
       paddingBottom: 8,
     },
     titleArea: { flex: 1, minWidth: 0 },

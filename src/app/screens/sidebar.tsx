@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Section, sectionLabels } from '../models';
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
 import { formatMoment } from '../ui/format';
 import { sectionIcons } from '../ui/icons';
-import { Icon, Tappable } from '../ui/kit';
+import { Icon } from '../ui/kit';
 
 /** Width of the sidebar of the wide layout. */
 export const sidebarWidth = 216;
@@ -14,7 +14,10 @@ export const sidebarWidth = 216;
 export type Connection =
   { kind: 'online'; updatedAt: Date | undefined } | { kind: 'connecting' } | { kind: 'offline' };
 
-/** Every section, the current one marked, the message count, and the connection state. */
+/**
+ * Every section as a vertical row of tabs, the current one marked, the message count, and the
+ * connection state.
+ */
 export const Sidebar = memo(function Sidebar({
   current,
   open,
@@ -33,19 +36,24 @@ export const Sidebar = memo(function Sidebar({
       <Text accessibilityRole="header" style={styles.title}>
         Velmora
       </Text>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView accessibilityRole="tablist" contentContainerStyle={styles.list}>
         {Object.values(Section).map((section) => {
           const selected = section === current;
           const count = section === Section.messages && messageCount > 0 ? messageCount : undefined;
           return (
-            <Tappable
+            <Pressable
               key={section}
-              label={
+              accessibilityRole="tab"
+              accessibilityLabel={
                 count === undefined ? sectionLabels[section] : `${sectionLabels[section]}, ${count}`
               }
-              selected={selected}
-              onTap={() => open(section)}
-              style={[styles.row, selected && styles.currentRow]}
+              aria-selected={selected}
+              onPress={() => open(section)}
+              style={({ pressed }) => [
+                styles.row,
+                selected && styles.currentRow,
+                pressed && styles.pressed,
+              ]}
             >
               <Icon
                 name={sectionIcons[section]}
@@ -56,7 +64,7 @@ export const Sidebar = memo(function Sidebar({
                 {sectionLabels[section]}
               </Text>
               {count !== undefined && <Text style={styles.count}>{count}</Text>}
-            </Tappable>
+            </Pressable>
           );
         })}
       </ScrollView>
@@ -96,6 +104,7 @@ const makeStyles = (p: Palette) =>
       borderRadius: 12,
     },
     currentRow: { backgroundColor: toColor(p.surface) },
+    pressed: { opacity: 0.55 },
     label: { ...p.text, flex: 1, fontSize: 14, lineHeight: 19, color: toColor(p.muted) },
     currentLabel: { ...textWeight('600'), color: toColor(p.ink) },
     count: { ...p.text, fontSize: 12, lineHeight: 16, color: toColor(p.muted) },

@@ -43,7 +43,7 @@ export const TabBar = memo(function TabBar({
               key={section}
               accessibilityRole="tab"
               accessibilityLabel={tabLabel(section)}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => open(section)}
               style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
             >
