@@ -146,7 +146,11 @@ export const _ImportScreen = function ImportScreen() {
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.importScroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.importScroll}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
         <View style={styles.importColumn}>
           <Text style={styles.hint}>{hint}</Text>
           <TextInput

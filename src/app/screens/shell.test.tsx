@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { MemoryPhotoCache } from '../../../test/fakes/memoryPhotoCache';
 import { settle } from '../../../test/fakes/controllerScreen';
@@ -329,6 +329,23 @@ describe('content', () => {
     expect(backend().calls.filter((call) => call === 'connect')).toHaveLength(2);
     expect(screen.queryByText('Veicolo non raggiungibile')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+  });
+
+  test('a new section or vehicle starts its content at the top', async () => {
+    const { controller } = await showShell(two);
+    // A new scroll view starts at the top; the same one keeps its position.
+    const content = () => screen.UNSAFE_getAllByType(ScrollView)[0];
+    const first = content();
+    await act(() => controller.setDiesel(true));
+    expect(content()).toBe(first);
+
+    fireEvent.press(tab('Veicolo'));
+    const section = content();
+    expect(section).not.toBe(first);
+
+    await act(() => controller.select(controller.vehicles[1]!));
+    await settle();
+    expect(content()).not.toBe(section);
   });
 
   test('an activity indicator shows while connecting', async () => {
