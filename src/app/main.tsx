@@ -2,9 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fordRegions } from '../connector/regions';
@@ -17,7 +16,6 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import { pageOptions } from './pageOptions';
 import { DiskPhotoCache } from './photoCache';
 import { showUpdateDialog } from './screens/appUpdate';
-import { EditDashboard } from './screens/editDashboard';
 import { LicensePage, LicensesScreen, registerLicenses } from './screens/licenses';
 import { _ImportScreen, LoginScreen } from './screens/login';
 import { Shell } from './screens/shell';
@@ -33,6 +31,9 @@ import { useNotifier } from './useNotifier';
 const defaultPaint = 0xff1f5fae;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Loaded when first opened: the reorderable list and its gesture libraries are large. */
+const EditDashboardRoute = lazy(() => import('./screens/editDashboardRoute'));
 
 /** The brightness of the palette: the appearance chosen, or the platform's (light when none). */
 export function brightnessOf(
@@ -109,48 +110,50 @@ export function VelmoraApp({
   }, [updater, isShown]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaletteScope palette={palette}>
-          <OverlayHost>
-            <StatusBar style={brightness === Brightness.dark ? 'light' : 'dark'} />
-            <NavigationContainer
-              ref={navigationRef}
-              theme={palette.platformTheme}
-              onReady={onReady}
-              documentTitle={{ formatter: () => 'Velmora' }}
-            >
-              <Stack.Navigator screenOptions={pageOptions(palette)}>
-                <Stack.Screen name="main" options={{ headerShown: false }}>
-                  {() => <StagePage controller={controller} updater={updater} />}
-                </Stack.Screen>
-                <Stack.Screen name="addAccount" options={{ title: 'Aggiungi account' }}>
-                  {() => <LoginScreen controller={controller} adding />}
-                </Stack.Screen>
-                <Stack.Screen name="webLogin" options={{ title: 'Accesso Ford' }}>
-                  {({ route }) => {
-                    const region = fordRegions.get(route.params.region);
-                    return (
-                      region && <WebLoginScreen region={region} verifier={route.params.verifier} />
-                    );
-                  }}
-                </Stack.Screen>
-                <Stack.Screen
-                  name="importTokens"
-                  options={{ title: 'Importa token' }}
-                  component={_ImportScreen}
-                />
-                <Stack.Screen name="editDashboard">
-                  {() => <EditDashboard controller={controller} />}
-                </Stack.Screen>
-                <Stack.Screen name="licenses" component={LicensesScreen} />
-                <Stack.Screen name="license" component={LicensePage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </OverlayHost>
-        </PaletteScope>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaletteScope palette={palette}>
+        <OverlayHost>
+          <StatusBar style={brightness === Brightness.dark ? 'light' : 'dark'} />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={palette.platformTheme}
+            onReady={onReady}
+            documentTitle={{ formatter: () => 'Velmora' }}
+          >
+            <Stack.Navigator screenOptions={pageOptions(palette)}>
+              <Stack.Screen name="main" options={{ headerShown: false }}>
+                {() => <StagePage controller={controller} updater={updater} />}
+              </Stack.Screen>
+              <Stack.Screen name="addAccount" options={{ title: 'Aggiungi account' }}>
+                {() => <LoginScreen controller={controller} adding />}
+              </Stack.Screen>
+              <Stack.Screen name="webLogin" options={{ title: 'Accesso Ford' }}>
+                {({ route }) => {
+                  const region = fordRegions.get(route.params.region);
+                  return (
+                    region && <WebLoginScreen region={region} verifier={route.params.verifier} />
+                  );
+                }}
+              </Stack.Screen>
+              <Stack.Screen
+                name="importTokens"
+                options={{ title: 'Importa token' }}
+                component={_ImportScreen}
+              />
+              <Stack.Screen name="editDashboard">
+                {() => (
+                  <Suspense fallback={<WaitingPage />}>
+                    <EditDashboardRoute controller={controller} />
+                  </Suspense>
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="licenses" component={LicensesScreen} />
+              <Stack.Screen name="license" component={LicensePage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayHost>
+      </PaletteScope>
+    </SafeAreaProvider>
   );
 }
 
@@ -185,10 +188,6 @@ export function main(): void {
   const updater = installedUpdater(store);
   registerRootComponent(() => <VelmoraApp controller={controller} updater={updater} />);
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
 
 const makeStyles = (p: Palette) =>
   StyleSheet.create({
