@@ -5,7 +5,6 @@ module.exports = {
     '<rootDir>/test/setup/maps.ts',
     '<rootDir>/test/setup/dashboard.ts',
     '<rootDir>/test/setup/shell.ts',
-    '<rootDir>/test/setup/settings.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

@@ -1,5 +1,5 @@
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
 import { Icon, type IconName, Tappable } from '../ui/kit';
@@ -26,7 +26,7 @@ export function ActionRow({
 }
 
 /** The body colours offered, as opaque ARGB. */
-export const paints: ReadonlyMap<string, number> = new Map([
+const paints: ReadonlyMap<string, number> = new Map([
   ['Nero', 0xff15171a],
   ['Grigio', 0xff5f666d],
   ['Argento', 0xffb8bec3],
@@ -41,86 +41,127 @@ export const paints: ReadonlyMap<string, number> = new Map([
 /** The colour shown as chosen when the vehicle has none. */
 export const defaultPaint = 0xff1f5fae;
 
+/**
+ * One choice among a few, announced as a group of radio buttons named `label`: each option
+ * says whether it is the chosen one, on every platform (the web reads `aria-checked`).
+ */
+function ChoiceGroup({ label, children }: { label: string; children: ReactNode }) {
+  const styles = usePaletteStyles(makeStyles);
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.group}>
+      {children}
+    </View>
+  );
+}
+
+function ChoiceOption({
+  label,
+  chosen,
+  onChoose,
+  style,
+  children,
+}: {
+  label: string;
+  chosen: boolean;
+  onChoose: () => void;
+  style: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={chosen}
+      onPress={chosen ? undefined : onChoose}
+      style={({ pressed }) => [style, pressed && pressedStyle]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /** The colours as round swatches; the one equal to `current` is ringed in the accent. */
 export function PaintSwatches({
+  label,
   current,
   onChoose,
 }: {
+  label: string;
   current: number;
   onChoose: (paint: number) => void;
 }) {
   const styles = usePaletteStyles(makeStyles);
   return (
-    <View style={styles.swatches}>
-      {[...paints].map(([name, paint]) => {
-        const chosen = paint === current >>> 0;
-        return (
-          <Tappable
-            key={name}
-            label={name}
-            selected={chosen}
-            onTap={() => onChoose(paint)}
-            style={styles.swatchTarget}
-          >
-            <View
-              style={[
-                styles.swatch,
-                chosen ? styles.swatchChosen : styles.swatchOther,
-                { backgroundColor: toColor(paint) },
-              ]}
-            />
-          </Tappable>
-        );
-      })}
-    </View>
+    <ChoiceGroup label={label}>
+      <View style={styles.swatches}>
+        {[...paints].map(([name, paint]) => {
+          const chosen = paint === current >>> 0;
+          return (
+            <ChoiceOption
+              key={name}
+              label={name}
+              chosen={chosen}
+              onChoose={() => onChoose(paint)}
+              style={styles.swatchTarget}
+            >
+              <View style={[styles.swatch, chosen ? styles.swatchChosen : styles.swatchOther]}>
+                <View style={[styles.swatchFill, { backgroundColor: toColor(paint) }]} />
+              </View>
+            </ChoiceOption>
+          );
+        })}
+      </View>
+    </ChoiceGroup>
   );
 }
 
-/**
- * A segmented choice over `options` (key to label, in order), stretched to its container.
- * On iOS it is the system's own control; on Android and the web the package draws one of
- * buttons marked selected.
- */
+/** A segmented choice over `options` (key to label, in order), as wide as its container. */
 export function Segments<K>({
+  label,
   options,
   selected,
   onChoose,
 }: {
+  label: string;
   options: ReadonlyMap<K, string>;
   selected: K;
   onChoose: (key: K) => void;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
-  const keys = [...options.keys()];
-  const labels = [...options.values()];
   return (
-    <SegmentedControl
-      // The package's drawn control names each segment after its test id and tells its place
-      // in English: the labels themselves and "1 di 3" say it in the app's words.
-      {...({ testIDS: labels, accessibilityHintSeperator: 'di' } as object)}
-      values={labels}
-      selectedIndex={keys.indexOf(selected)}
-      onChange={({ nativeEvent }) => {
-        const key = keys[nativeEvent.selectedSegmentIndex];
-        if (key !== undefined) onChoose(key);
-      }}
-      appearance={p.brightness}
-      tintColor={toColor(p.accent)}
-      backgroundColor={toColor(p.background)}
-      fontStyle={{ ...segmentFont, color: toColor(p.ink) }}
-      activeFontStyle={{ ...segmentFont, ...activeFont, color: toColor(p.onAccent) }}
-      style={styles.segments}
-    />
+    <ChoiceGroup label={label}>
+      <View style={styles.segments}>
+        {[...options].map(([key, text], index) => {
+          const chosen = key === selected;
+          return (
+            <ChoiceOption
+              key={index}
+              label={text}
+              chosen={chosen}
+              onChoose={() => onChoose(key)}
+              style={[styles.segment, chosen && styles.segmentChosen]}
+            >
+              <Text
+                numberOfLines={1}
+                style={[styles.segmentLabel, chosen && styles.segmentLabelChosen]}
+              >
+                {text}
+              </Text>
+            </ChoiceOption>
+          );
+        })}
+      </View>
+    </ChoiceGroup>
   );
 }
 
-const segmentFont = { fontSize: 15, fontFamily: textWeight('400').fontFamily };
-const activeFont = { fontFamily: textWeight('600').fontFamily };
+const pressedStyle = { opacity: 0.55 };
 
 const swatchSize = 38;
 /** The swatches stay 38 across; each is touched through a 44-unit square around it. */
 const swatchTarget = 44;
+/** A ring in the card's colour inside the accent mark, so that it shows on any paint. */
+const swatchGap = 2;
 
 const makeStyles = (p: Palette) =>
   StyleSheet.create({
@@ -133,6 +174,7 @@ const makeStyles = (p: Palette) =>
       paddingVertical: 12,
     },
     rowLabel: { ...p.text, fontSize: 15, flex: 1 },
+    group: { alignSelf: 'stretch' },
     swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
     swatchTarget: {
       width: swatchTarget,
@@ -141,7 +183,24 @@ const makeStyles = (p: Palette) =>
       justifyContent: 'center',
     },
     swatch: { width: swatchSize, height: swatchSize, borderRadius: swatchSize / 2 },
-    swatchChosen: { borderWidth: 4, borderColor: toColor(p.accent) },
+    swatchChosen: { borderWidth: 4, borderColor: toColor(p.accent), padding: swatchGap },
     swatchOther: { borderWidth: 2, borderColor: toColor(p.line) },
-    segments: { alignSelf: 'stretch', height: 44 },
+    swatchFill: { flex: 1, borderRadius: swatchSize / 2 },
+    segments: {
+      flexDirection: 'row',
+      padding: 2,
+      borderRadius: 12,
+      backgroundColor: toColor(p.background),
+    },
+    segment: {
+      flex: 1,
+      minHeight: 44,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 8,
+    },
+    segmentChosen: { backgroundColor: toColor(p.accent) },
+    segmentLabel: { ...p.text, textAlign: 'center' },
+    segmentLabelChosen: { ...textWeight('600'), color: toColor(p.onAccent) },
   });

@@ -52,8 +52,16 @@ const swatchNames = [
 const segmentNames = ['Automatico', 'Diesel', 'Altro', 'Sistema', 'Chiaro', 'Scuro'];
 
 const button = (name: string) => screen.getByRole('button', { name });
-const buttonNames = () =>
-  screen.getAllByRole('button').map((element) => element.props.accessibilityLabel as string);
+const option = (name: string) => screen.getByRole('radio', { name });
+/** The names of the page's controls, buttons and choices, in screen order. */
+const controlNames = () =>
+  screen.root
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        ['button', 'radio'].includes(node.props.accessibilityRole as string),
+    )
+    .map((node) => node.props.accessibilityLabel as string);
 
 /** A store whose writes start failing when told to. */
 class FailingStore extends MemoryStore {
@@ -96,11 +104,16 @@ async function press(name: string) {
   await settle();
 }
 
+async function choose(name: string) {
+  fireEvent.press(option(name));
+  await settle();
+}
+
 describe('SettingsPage cards', () => {
   test('the narrow layout lists every card and row in order', async () => {
     const { controller } = await signedIn({ photo: new Uint8Array([1]) });
     showPage(controller, { open: () => {} });
-    expect(buttonNames()).toEqual([
+    expect(controlNames()).toEqual([
       'Posizione',
       'Messaggi',
       'Aggiornamenti',
@@ -115,16 +128,22 @@ describe('SettingsPage cards', () => {
       'Rimuovi questo account',
       'Licenze',
     ]);
-    expect(screen.getByText('Colore della carrozzeria')).toBeTruthy();
-    expect(screen.getByText('Carburante')).toBeTruthy();
-    expect(screen.getByText('Aspetto')).toBeTruthy();
+    const groups = ['Colore della carrozzeria', 'Carburante', 'Aspetto'];
+    for (const group of groups) expect(screen.getByText(group)).toBeTruthy();
+    // The groups hold their options rather than standing as one element themselves.
+    const groupNames = screen.root
+      .findAll(
+        (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'radiogroup',
+      )
+      .map((node) => node.props.accessibilityLabel as string);
+    expect(groupNames).toEqual(groups);
     expect(screen.getByText('App non ufficiale, non affiliata ai produttori.')).toBeTruthy();
   });
 
   test('the wide layout leaves out the secondary sections; no photo, no detection', async () => {
     const { controller } = await signedIn();
     showPage(controller);
-    const names = buttonNames();
+    const names = controlNames();
     expect(names.slice(0, swatchNames.length)).toEqual(swatchNames);
     for (const absent of ['Posizione', 'Messaggi', 'Aggiornamenti', "Rileva dall'immagine"]) {
       expect(names).not.toContain(absent);
@@ -177,7 +196,7 @@ describe('SettingsPage in the demonstration', () => {
   test('offers neither the photo download nor the tokens, and leaves without asking', async () => {
     const controller = await demoController();
     showPage(controller);
-    const names = buttonNames();
+    const names = controlNames();
     expect(names).not.toContain('Scarica di nuovo la foto');
     expect(names).not.toContain('Copia token per un altro dispositivo');
     expect(names).not.toContain('Rimuovi questo account');
@@ -190,8 +209,8 @@ describe('SettingsPage in the demonstration', () => {
   test('the same vehicle signed in offers them and asks before removing', async () => {
     const { controller } = await signedIn();
     showPage(controller);
-    expect(buttonNames()).toContain('Copia token per un altro dispositivo');
-    expect(buttonNames()).not.toContain('Esci dalla demo');
+    expect(controlNames()).toContain('Copia token per un altro dispositivo');
+    expect(controlNames()).not.toContain('Esci dalla demo');
     await press('Rimuovi questo account');
     expect(screen.getByText("Rimuovere l'account?")).toBeTruthy();
     expect(screen.getByText('I suoi veicoli vengono tolti da questo dispositivo.')).toBeTruthy();
@@ -203,13 +222,13 @@ describe('paint', () => {
     const { controller, store } = await signedIn();
     showPage(controller);
     for (const name of swatchNames) {
-      if (name === 'Blu') expect(button(name)).toBeSelected();
-      else expect(button(name)).not.toBeSelected();
+      if (name === 'Blu') expect(option(name)).toBeChecked();
+      else expect(option(name)).not.toBeChecked();
     }
-    await press('Rosso');
+    await choose('Rosso');
     expect(controller.selected?.paint).toBe(0xffb3202c);
-    expect(button('Rosso')).toBeSelected();
-    expect(button('Blu')).not.toBeSelected();
+    expect(option('Rosso')).toBeChecked();
+    expect(option('Blu')).not.toBeChecked();
     const saved = JSON.parse((await store.read('vehicles')) ?? '[]') as { paint: number }[];
     expect(saved[0]?.paint).toBe(0xffb3202c);
   });
@@ -218,7 +237,7 @@ describe('paint', () => {
     const { controller } = await signedIn();
     await act(() => controller.choosePaint(0xff336699));
     showPage(controller);
-    for (const name of swatchNames) expect(button(name)).not.toBeSelected();
+    for (const name of swatchNames) expect(option(name)).not.toBeChecked();
   });
 
   test('"Rileva dall\'immagine" takes the colour from the photo', async () => {
@@ -230,7 +249,7 @@ describe('paint', () => {
     await press("Rileva dall'immagine");
     expect(detectPaint).toHaveBeenLastCalledWith(photo);
     expect(controller.selected?.paint).toBe(0xff2f6b4f);
-    expect(button('Verde')).toBeSelected();
+    expect(option('Verde')).toBeChecked();
   });
 
   test('a store that refuses the choice says so', async () => {
@@ -238,7 +257,7 @@ describe('paint', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     showPage(controller);
     store.failing = true;
-    await press('Nero');
+    await choose('Nero');
     expect(screen.getByText('Operazione non riuscita')).toBeTruthy();
     expect(debug).toHaveBeenCalledWith(
       '[velmora] Operazione delle impostazioni non riuscita: Error',
@@ -252,22 +271,22 @@ describe('segments', () => {
     const { controller, store } = await signedIn();
     showPage(controller);
     expect(controller.selected?.diesel).toBeUndefined();
-    expect(button('Automatico')).toBeSelected();
+    expect(option('Automatico')).toBeChecked();
     const storedDiesel = async () =>
       (JSON.parse((await store.read('vehicles')) ?? '[]') as { diesel: unknown }[])[0]?.diesel;
 
-    await press('Altro');
+    await choose('Altro');
     expect(controller.selected?.diesel).toBe(false);
-    expect(button('Altro')).toBeSelected();
+    expect(option('Altro')).toBeChecked();
     expect(await storedDiesel()).toBe(false);
 
-    await press('Diesel');
+    await choose('Diesel');
     expect(controller.selected?.diesel).toBe(true);
-    expect(button('Diesel')).toBeSelected();
+    expect(option('Diesel')).toBeChecked();
 
-    await press('Automatico');
+    await choose('Automatico');
     expect(controller.selected?.diesel).toBeUndefined();
-    expect(button('Automatico')).toBeSelected();
+    expect(option('Automatico')).toBeChecked();
     expect(await storedDiesel()).toBeNull();
   });
 
@@ -277,12 +296,12 @@ describe('segments', () => {
   ])('"%s" sets the appearance %s and stores it', async (label, appearance) => {
     const { controller, store } = await signedIn();
     showPage(controller);
-    expect(button('Sistema')).toBeSelected();
-    await press(label);
+    expect(option('Sistema')).toBeChecked();
+    await choose(label);
     expect(controller.appearance).toBe(appearance);
     expect(await store.read('appearance')).toBe(appearance);
-    expect(button(label)).toBeSelected();
-    expect(button('Sistema')).not.toBeSelected();
+    expect(option(label)).toBeChecked();
+    expect(option('Sistema')).not.toBeChecked();
   });
 });
 

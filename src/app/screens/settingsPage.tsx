@@ -105,6 +105,7 @@ export function SettingsPage({
           <View style={styles.padded}>
             <CardTitle title="Colore della carrozzeria" />
             <PaintSwatches
+              label="Colore della carrozzeria"
               current={vehicle?.paint ?? defaultPaint}
               onChoose={(paint) => follow(controller.choosePaint(paint), shown)}
             />
@@ -123,6 +124,7 @@ export function SettingsPage({
         <View style={styles.stack}>
           <CardTitle title="Carburante" />
           <Segments
+            label="Carburante"
             options={fuels}
             selected={fuelOf(vehicle?.diesel)}
             onChoose={(fuel) => follow(controller.setDiesel(fuelChoices[fuel]), shown)}
@@ -134,6 +136,7 @@ export function SettingsPage({
         <View style={styles.stack}>
           <CardTitle title="Aspetto" />
           <Segments
+            label="Aspetto"
             options={appearances}
             selected={controller.appearance}
             onChoose={(appearance) => follow(controller.setAppearance(appearance), shown)}
