@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 // Native views of the app's frame. The safe area has fixed metrics; the web view is a plain
 // view that keeps its props, so a test can play the page's navigation callbacks.
 jest.mock(
