@@ -1,11 +1,14 @@
-// The telemetry benchmark: the same stream straight into the parser and through a real
-// backend over a loopback socket. The socket variant needs stand-ins for two Expo modules.
+// The benchmarks: the telemetry stream straight into the parser and through a real backend
+// over a loopback socket (the socket variant needs stand-ins for two Expo modules); then the
+// app's exports beside a blank Expo app: sizes, cold starts and a status update drawn.
 import './expoStubs';
 
+import { benchApps } from './apps/benchApps';
 import { parsePipeline } from './parsePipeline';
 import { socketPipeline } from './socketPipeline';
 import { benchTelemetry } from './telemetry';
 
 export async function main(): Promise<void> {
   await benchTelemetry([parsePipeline, socketPipeline]);
+  await benchApps();
 }

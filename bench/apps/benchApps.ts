@@ -1,0 +1,120 @@
+// The app beside a blank Expo app of the same SDK, built and measured in the same run: sizes,
+// cold starts in headless Chromium, and a status update drawn on the dashboard. Each figure is
+// printed with its target and whether it is met.
+
+import { basename } from 'node:path';
+
+import { launchBrowser, serve } from './browser';
+import { measureColdStarts } from './coldStart';
+import { exportApps } from './exports';
+import { gzipBytes, measureSizes, siteFile } from './sizes';
+import { measureStatusDraws, slowdown } from './statusDraw';
+
+const coldStartRuns = 9;
+const drawPages = 4;
+const drawsPerPage = 13;
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+function row(cells: readonly string[]): string {
+  return cells
+    .map((cell, index) =>
+      index === 0 ? cell.padEnd(34) : index < 4 ? cell.padStart(12) : `  ${cell}`,
+    )
+    .join('');
+}
+
+export async function benchApps(): Promise<void> {
+  const started = Date.now();
+  const apps = await exportApps();
+  console.log(
+    `\napps: the app beside the blank Expo app (bench/blank), web and Android Hermes exports ` +
+      `built in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
+
+  const project = measureSizes(apps.project);
+  const blank = measureSizes(apps.blank);
+  console.log(row(['size', 'app', 'blank', 'ratio', 'target']));
+  console.log(
+    row([
+      'web JS for the first screen (gzip)',
+      kb(project.entryJs),
+      kb(blank.entryJs),
+      `${(project.entryJs / blank.entryJs).toFixed(2)}×`,
+      `≤ 300 KB: ${met(project.entryJs <= 300_000)}; ` +
+        `≤ 250 KB (before the sections): ${met(project.entryJs <= 250_000)}`,
+    ]),
+  );
+  console.log(
+    row([
+      'web JS, all chunks (gzip)',
+      kb(project.allJs),
+      kb(blank.allJs),
+      `${(project.allJs / blank.allJs).toFixed(2)}×`,
+    ]),
+  );
+  console.log(
+    row([
+      'Android Hermes bundle',
+      mb(project.hermes),
+      mb(blank.hermes),
+      `${(project.hermes / blank.hermes).toFixed(2)}×`,
+      `≤ 4 MB: ${met(project.hermes <= 4e6)}; ` +
+        `≤ 3.5 MB (before the sections): ${met(project.hermes <= 3.5e6)}`,
+    ]),
+  );
+
+  const browser = await launchBrowser();
+  const sites = { project: await serve(apps.project.web), blank: await serve(apps.blank.web) };
+  try {
+    const cold = await measureColdStarts(browser, sites, coldStartRuns);
+    const loaded = cold.scriptsBeforeSignIn.map((url) => siteFile(apps.project.web, url));
+    const extra = loaded.filter((file) => !project.entryFiles.includes(file));
+    if (extra.length > 0) {
+      const weight = extra.reduce((total, file) => total + gzipBytes(file), 0);
+      console.log(
+        `  before the sign-in screen the app also fetched ${extra.map((f) => basename(f)).join(', ')}` +
+          ` (${kb(weight)} gzip)`,
+      );
+    }
+    console.log(
+      row([`cold start (median of ${cold.runs} contexts)`, 'app', 'blank', 'ratio', 'target']),
+    );
+    const signInRatio = cold.signIn / cold.blank;
+    console.log(
+      row([
+        'to the sign-in screen',
+        ms(cold.signIn),
+        ms(cold.blank),
+        `${signInRatio.toFixed(2)}×`,
+        `≤ 1.5×: ${met(signInRatio <= 1.5)}`,
+      ]),
+    );
+    const dashboardRatio = cold.dashboard / cold.blank;
+    console.log(
+      row([
+        'to the demo dashboard',
+        ms(cold.dashboard),
+        ms(cold.blank),
+        `${dashboardRatio.toFixed(2)}×`,
+        `≤ 2.5×: ${met(dashboardRatio <= 2.5)} (${ms(cold.afterPress)} of it after the press)`,
+      ]),
+    );
+
+    const draws = await measureStatusDraws(browser, sites.project, drawPages, drawsPerPage);
+    console.log(
+      `status drawn on the dashboard (CPU ${slowdown}× slower, ${draws.cardsOn} cards on, ` +
+        `${draws.cardsDrawn} with data drawn, ` +
+        `${draws.count} updates): median ${ms(draws.median)}, p95 ${ms(draws.p95)}; ` +
+        `< 16 ms: ${met(draws.median < 16 && draws.p95 < 16)}`,
+    );
+  } finally {
+    await browser.close();
+    sites.project.close();
+    sites.blank.close();
+  }
+  console.log(`apps: done in ${Math.round((Date.now() - started) / 1000)} s`);
+}

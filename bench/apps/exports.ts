@@ -1,0 +1,66 @@
+// Web and Android (Hermes) exports of the app and of the blank reference app in bench/blank,
+// built in the same run from the same installed packages, each into a fresh folder.
+
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const projectRoot = join(__dirname, '..', '..');
+const expo = join(projectRoot, 'node_modules', '.bin', 'expo');
+
+/** One app's export: the web site's folder and the Android Hermes bytecode bundle. */
+export interface AppExport {
+  readonly name: string;
+  readonly web: string;
+  readonly hermes: string;
+}
+
+function run(command: string, args: readonly string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      command,
+      args,
+      {
+        cwd,
+        maxBuffer: 64 * 1024 * 1024,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+      (error, stdout, stderr) => {
+        if (!error) return resolve();
+        const tail = `${stdout}\n${stderr}`.trim().split('\n').slice(-30).join('\n');
+        reject(new Error(`${[command, ...args].join(' ')} failed:\n${tail}`));
+      },
+    );
+  });
+}
+
+function hermesBundle(output: string): string {
+  const folder = join(output, '_expo', 'static', 'js', 'android');
+  const bundle = existsSync(folder)
+    ? readdirSync(folder).find((f) => f.endsWith('.hbc'))
+    : undefined;
+  if (bundle === undefined) throw new Error(`No Hermes bundle in ${folder}`);
+  return join(folder, bundle);
+}
+
+async function exportApp(name: string, root: string, into: string): Promise<AppExport> {
+  const output = join(into, name);
+  await run(
+    expo,
+    ['export', '--platform', 'web', '--platform', 'android', '--output-dir', output, root],
+    projectRoot,
+  );
+  return { name, web: output, hermes: hermesBundle(output) };
+}
+
+/** Builds both apps side by side; the app's licence module is packed first, as its exports do. */
+export async function exportApps(): Promise<{ project: AppExport; blank: AppExport }> {
+  await run(process.execPath, [join('scripts', 'licenses.mjs')], projectRoot);
+  const into = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const [project, blank] = await Promise.all([
+    exportApp('project', projectRoot, into),
+    exportApp('blank', join(projectRoot, 'bench', 'blank'), into),
+  ]);
+  return { project, blank };
+}
