@@ -5,7 +5,7 @@ import { measure } from '../../platform/perf';
 import { VehicleCommand } from '../../vehicle/backend';
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
 import type { AppController } from '../appController';
-import { Section } from '../models';
+import { type DashboardCard, Section } from '../models';
 import { openPage } from '../navigation';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
 import { CarPicture } from '../ui/carDrawing';
@@ -85,14 +85,19 @@ export function fuelFraction(fuelLevel: number | undefined): number {
   return Math.min(Math.max(fuelLevel ?? 0, 0), 100) / 100;
 }
 
+/** The right part of the summary's bottom line: the lock text and the report time. */
+function stateLine(status: VehicleStatus): string {
+  const time =
+    status.updatedAt === undefined ? undefined : 'agg. ' + formatMoment(status.updatedAt);
+  return [lockText(status), time].filter((part) => part !== undefined).join(' · ');
+}
+
+/** Same drawing: a new report within the same minute changes nothing on screen. */
 function sameSummary(a: { status: VehicleStatus }, b: { status: VehicleStatus }): boolean {
-  const x = a.status;
-  const y = b.status;
   return (
-    x.fuelRange === y.fuelRange &&
-    x.fuelLevel === y.fuelLevel &&
-    lockText(x) === lockText(y) &&
-    x.updatedAt?.getTime() === y.updatedAt?.getTime()
+    a.status.fuelRange === b.status.fuelRange &&
+    a.status.fuelLevel === b.status.fuelLevel &&
+    stateLine(a.status) === stateLine(b.status)
   );
 }
 
@@ -103,9 +108,7 @@ export const RangeSummary = memo(function RangeSummary({ status }: { status: Veh
   const fraction = fuelFraction(status.fuelLevel);
   const fuel = 'Carburante ' + formatNumber(status.fuelLevel, '%');
   const lock = lockText(status);
-  const time =
-    status.updatedAt === undefined ? undefined : 'agg. ' + formatMoment(status.updatedAt);
-  const state = [lock, time].filter((part) => part !== undefined).join(' · ');
+  const state = stateLine(status);
   return (
     <View style={styles.summary}>
       <FitLine style={styles.range}>
@@ -217,18 +220,43 @@ export const QuickActions = memo(
     a.status.remoteStartSeconds >= 1 === b.status.remoteStartSeconds >= 1,
 );
 
-/** The cards two by two, left to right; a last card alone keeps half the width. */
-function CardGrid({ cards }: { cards: readonly (readonly [string, ReactElement])[] }) {
+type Cards = readonly (readonly [DashboardCard, ReactElement])[];
+
+/** Two cards alike: the same component given the same props. */
+function sameCard(a: ReactElement, b: ReactElement): boolean {
+  if (a.type !== b.type) return false;
+  const x = a.props as Record<string, unknown>;
+  const y = b.props as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((key) => Object.is(x[key], y[key]));
+}
+
+function sameCards(a: { cards: Cards }, b: { cards: Cards }): boolean {
+  return (
+    a.cards.length === b.cards.length &&
+    a.cards.every(([card, element], at) => {
+      const other = b.cards[at];
+      return other !== undefined && other[0] === card && sameCard(element, other[1]);
+    })
+  );
+}
+
+/**
+ * The cards two by two, left to right; a last card alone keeps half the width. Drawn again only
+ * when a card comes, goes, moves or shows something else.
+ */
+const CardGrid = memo(function CardGrid({ cards }: { cards: Cards }) {
   const styles = usePaletteStyles(makeStyles);
-  const rows: (readonly [string, ReactElement])[][] = [];
+  const rows: Cards[] = [];
   for (let at = 0; at < cards.length; at += 2) rows.push(cards.slice(at, at + 2));
   return (
     <View style={styles.grid}>
-      {rows.map((row) => (
-        <View key={row.map(([key]) => key).join(' ')} style={styles.gridRow}>
-          {row.map(([key, card]) => (
-            <View key={key} style={styles.cell}>
-              {card}
+      {rows.map((row, at) => (
+        // Rows are places in the grid; each card keeps its own cell as long as it stays in a row.
+        <View key={at} style={styles.gridRow}>
+          {row.map(([card, element]) => (
+            <View key={card} style={styles.cell}>
+              {element}
             </View>
           ))}
           {row.length === 1 && <View style={styles.cell} />}
@@ -236,7 +264,7 @@ function CardGrid({ cards }: { cards: readonly (readonly [string, ReactElement])
       ))}
     </View>
   );
-}
+}, sameCards);
 
 const openEditor = () => openPage('editDashboard');
 
@@ -274,7 +302,7 @@ export function Dashboard({ controller, open, wide }: DashboardProps) {
   if (status === undefined) return <CarPicture photo={photo} height={170} />;
 
   const pictureHeight = wide ? Math.min(Math.max(0.32 * screen.height, 180), 250) : 176;
-  const cards: (readonly [string, ReactElement])[] = [];
+  const cards: [DashboardCard, ReactElement][] = [];
   for (const card of selected?.cards ?? []) {
     const built = buildCard(card, controller, status, open);
     if (built !== undefined) cards.push([card, built]);

@@ -67,6 +67,8 @@ const makeStyles = (p: Palette) =>
     disabled: { opacity: 0.3 },
   });
 
+const thumb = '#FFFFFF';
+
 type RowProps = {
   card: DashboardCard;
   on: boolean;
@@ -151,6 +153,9 @@ function CardRow({ card, on, first, last, drag, dragging, onSwitch, onStep }: Ro
           value={on}
           onValueChange={(value) => onSwitch(card, value)}
           trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
+          thumbColor={thumb}
+          // react-native-web paints a switched-on thumb its own teal unless told otherwise.
+          {...{ activeThumbColor: thumb }}
         />
       </View>
     </ScaleDecorator>
