@@ -492,6 +492,26 @@ describe('execute', () => {
     await expect(backend.execute(VehicleCommand.refresh)).resolves.toBe(CommandResult.rateLimited);
     expect(telemetry.commandRequests).toHaveLength(25);
   });
+
+  it('forgets a refresh older than a day even when newer ones were recorded before it', async () => {
+    await connect();
+    telemetry.answerCommands(({ connection }) => {
+      const id = `s-${telemetry.commandRequests.length}`;
+      connection?.pushOutcome('statusRefresh', id, 'SUCCESS');
+      return { body: { id } };
+    });
+    const start = Date.now();
+    for (let sent = 0; sent < 23; sent++) {
+      await expect(backend.execute(VehicleCommand.refresh)).resolves.toBe(CommandResult.success);
+    }
+    // The phone's clock set two days back for one refresh, then right again.
+    jest.setSystemTime(start - 2 * day);
+    await expect(backend.execute(VehicleCommand.refresh)).resolves.toBe(CommandResult.success);
+    jest.setSystemTime(start + 60_000);
+    await expect(backend.execute(VehicleCommand.refresh)).resolves.toBe(CommandResult.success);
+    await expect(backend.execute(VehicleCommand.refresh)).resolves.toBe(CommandResult.rateLimited);
+    expect(telemetry.commandRequests).toHaveLength(25);
+  });
 });
 
 describe('climate', () => {

@@ -62,7 +62,7 @@ export class FordPassBackend extends VehicleBackend {
   override readonly statuses = new EventStream<VehicleStatus>();
   /** One event after each accepted telemetry update. */
   readonly changes = new EventStream<void>();
-  private readonly refreshTimes: number[] = [];
+  private refreshTimes: number[] = [];
   private socket?: TextSocket;
   private keepAliveTimer?: ReturnType<typeof setInterval>;
   private firstData?: _Signal;
@@ -299,13 +299,14 @@ export class FordPassBackend extends VehicleBackend {
     }
   }
 
-  /** Records a status refresh; false when 24 were already sent in the last 24 hours. */
+  /**
+   * Records a status refresh; false when 24 were already sent in the last 24 hours. Every
+   * moment older than that goes, wherever it stands: after the clock was set back, an old
+   * moment can follow newer ones.
+   */
   private _recordRefresh(): boolean {
     const now = Date.now();
-    const oldest = now - refreshWindow;
-    while (this.refreshTimes.length > 0 && (this.refreshTimes[0] ?? now) < oldest) {
-      this.refreshTimes.shift();
-    }
+    this.refreshTimes = this.refreshTimes.filter((moment) => moment >= now - refreshWindow);
     if (this.refreshTimes.length >= refreshLimit) return false;
     this.refreshTimes.push(now);
     return true;
