@@ -175,6 +175,27 @@ describe('telemetry frames', () => {
     await socketTaken(2);
   });
 
+  it('ignores the frames of a socket that was replaced, "_error" included', async () => {
+    const first = await connect();
+    await socketTaken(1);
+    // The replaced socket's close handshake is held open, so its frames still arrive.
+    first.pauseReading();
+    const opened = telemetry.nextConnection();
+    const connecting = backend.connect();
+    const second = await opened;
+    await socketTaken(2);
+    first.push({ _error: true });
+    first.pushData({ metrics: { fuelLevel: { value: 1 } } });
+    await settle();
+    second.pushData({ metrics: { fuelLevel: { value: 40 } } });
+    await connecting;
+    await settle();
+    expect(second.open).toBe(true);
+    expect(statuses.map((status) => status.fuelLevel)).toEqual([undefined, 40]);
+    first.resumeReading();
+    await first.ended;
+  });
+
   it('publishes nothing for an update without sections, but repeats of held values publish', async () => {
     const connection = await connect();
     const changes: number[] = [];
@@ -315,16 +336,25 @@ describe('close', () => {
     expect(telemetry.inventoryLookups).toHaveLength(3);
   });
 
-  it('starts no keep-alive when the first data arrives while the socket is closing', async () => {
+  it('merges and publishes nothing that arrives during the close handshake, and starts no keep-alive', async () => {
     const opened = telemetry.nextConnection();
     const connecting = backend.connect();
+    const failed = expect(connecting).rejects.toThrow('Nessun dato dal veicolo');
     const connection = await opened;
     await socketTaken(1);
+    connection.pauseReading();
     const closing = backend.close();
     connection.pushData(metrics);
-    await closing;
-    await connecting;
+    connection.push({ _error: true });
     await settle();
+    connection.resumeReading();
+    await closing;
+    await jest.advanceTimersByTimeAsync(60_000);
+    await failed;
+    await settle();
+    expect(statuses).toEqual([]);
+    expect(backend.current).toBeUndefined();
+    expect(backend.data.metrics).toEqual({});
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -97,8 +97,8 @@ export class FordPassBackend extends VehicleBackend {
     this.firstData = firstData;
     await this._open();
     await firstData.within(firstDataTimeout, () => new FordException('Nessun dato dal veicolo'));
-    // A frame that arrives while `close` waits for the socket to end completes the wait; the
-    // keep-alive must not then outlive the closed backend.
+    // The first data may have come just before a `close`; the keep-alive must not then outlive
+    // the closed backend.
     if (this.closed) return;
     this._stopKeepAlive();
     this.keepAliveTimer = setInterval(() => {
@@ -220,7 +220,7 @@ export class FordPassBackend extends VehicleBackend {
     this.sentToken = autoToken;
     this.lastMessageAt = Date.now();
     socket.listen(
-      (message) => this._onMessage(message),
+      (message) => this._onMessage(socket, message),
       () => this._onDisconnected(socket),
     );
     this._inventoryCheck(autoToken).catch((error: unknown) =>
@@ -241,7 +241,12 @@ export class FordPassBackend extends VehicleBackend {
     }
   }
 
-  private _onMessage(message: unknown): void {
+  /**
+   * Handles a frame of `socket`. Only the current socket counts: a replaced one, or the one
+   * `close` let go, can still deliver frames while its close handshake runs.
+   */
+  private _onMessage(socket: TextSocket, message: unknown): void {
+    if (socket !== this.socket) return;
     this.lastMessageAt = Date.now();
     if (typeof message !== 'string') return;
     let envelope: unknown;
@@ -253,7 +258,7 @@ export class FordPassBackend extends VehicleBackend {
     if (!isJsonObject(envelope)) return;
     if (Object.prototype.hasOwnProperty.call(envelope, '_error')) {
       // Its end reaches _onDisconnected; the keep-alive opens the next socket.
-      void this.socket?.close();
+      void socket.close();
       return;
     }
     const update = envelope._data;
