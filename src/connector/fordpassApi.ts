@@ -36,6 +36,8 @@ export interface SendOptions {
   readonly form?: Readonly<Record<string, string>>;
   /** Any JSON value, sent as its JSON text. */
   readonly json?: unknown;
+  /** Cancels the request; it then fails as a network failure. */
+  readonly signal?: AbortSignal;
 }
 
 /** The user agent of every request, the telemetry socket's handshake included. */
@@ -75,7 +77,14 @@ export class FordPassApi {
       if (options.json !== undefined) body = JSON.stringify(options.json);
     }
     // Credentials travel in these requests, so a redirect is the caller's answer, never followed.
-    const response = await this._request({ method, url, headers, body, followRedirects: false });
+    const response = await this._request({
+      method,
+      url,
+      headers,
+      body,
+      followRedirects: false,
+      signal: options.signal,
+    });
     return { body: decodeBody(response.body), status: response.status };
   }
 
@@ -241,6 +250,7 @@ export class FordPassApi {
     headers: Record<string, string>;
     body?: string;
     followRedirects: boolean;
+    signal?: AbortSignal;
   }): Promise<HttpResponse> {
     try {
       return await this._http.request({

@@ -358,6 +358,17 @@ describe('close', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('ends an inventory look-up still waiting for its answer', async () => {
+    fake.on('GET', telemetry.inventoryPath, { hang: 'head' });
+    await connect();
+    await socketTaken(1);
+    await settle();
+    await backend.close();
+    await settle();
+    // The look-up's 45-second limit would be the one timer left.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('completes on a backend that never connected', async () => {
     await expect(makeBackend().close()).resolves.toBeUndefined();
   });

@@ -71,6 +71,8 @@ export class FordPassBackend extends VehicleBackend {
   private closed = false;
   private keepAliveBusy = false;
   private _current?: VehicleStatus;
+  /** Requests the backend makes on its own (the inventory look-ups); `close` ends them. */
+  private readonly ownRequests = new Set<AbortController>();
 
   constructor(
     readonly api: FordPassApi,
@@ -109,6 +111,8 @@ export class FordPassBackend extends VehicleBackend {
   override async close(): Promise<void> {
     this.closed = true;
     this._stopKeepAlive();
+    for (const request of this.ownRequests) request.abort();
+    this.ownRequests.clear();
     const old = this.socket;
     this.socket = undefined;
     await old?.close();
@@ -230,14 +234,18 @@ export class FordPassBackend extends VehicleBackend {
 
   /** Looks the vehicle up once per opened socket; the service expects it, the app ignores it. */
   private async _inventoryCheck(token: string): Promise<void> {
+    const request = new AbortController();
+    this.ownRequests.add(request);
     try {
       await this.api.send(
         'GET',
         `${this.api.endpoints.telemetryApi}/inventory/vehicles:getByVin?vin=${this._vinText}&includeRelations=groups`,
-        { headers: { Authorization: `Bearer ${token}` } },
+        { headers: { Authorization: `Bearer ${token}` }, signal: request.signal },
       );
     } catch (error) {
       if (!(error instanceof FordException)) throw error;
+    } finally {
+      this.ownRequests.delete(request);
     }
   }
 
