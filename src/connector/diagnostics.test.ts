@@ -22,6 +22,15 @@ describe('diagnosticReport', () => {
     expect(report).toMatch(/^metrics\.dpfStatus = \[{64}…\]{64}$/m);
   });
 
+  it('marks where the diesel walk stops when a diesel entry lies deeper, as text forms do', () => {
+    const nested = (inner: string) => `${'{"x":'.repeat(70)}${inner}${'}'.repeat(70)}`;
+    const report = reportOf(
+      `{"metrics":${nested('{"dpfStatus":{"value":1}}')},"states":${nested('[{"odometer":1}]')}}`,
+    );
+    const diesel = report.split('\n').slice(report.split('\n').indexOf('[diesel]') + 1);
+    expect(diesel).toEqual([`metrics${'.x'.repeat(63)} = …`]);
+  });
+
   it('lists the entries of a section in character order, then the diesel block', () => {
     expect(reportOf({ metrics: { odometer: { value: 1 }, fuelLevel: { value: 2 } } })).toBe(
       '[metrics] fuelLevel, odometer\n[diesel]',

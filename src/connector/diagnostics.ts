@@ -7,12 +7,33 @@ const identifierPattern = /\b[A-HJ-NPR-Z0-9]{17}\b|\b[0-9a-fA-F]{8}-[0-9a-fA-F-]
 // Names about diesel after-treatment; "regen" but not regenerative braking.
 const dieselPattern = /diesel|dpf|exhaust|particulate|soot|regen(?!erativ)|filter|urea/i;
 
+/** Whether a diesel-named member lies anywhere under `value`; no recursion, any depth. */
+function holdsDieselName(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (Array.isArray(next)) {
+      for (const element of next) pending.push(element);
+    } else if (isJsonObject(next)) {
+      for (const name of Object.keys(next)) {
+        if (dieselPattern.test(name)) return true;
+        pending.push(next[name]);
+      }
+    }
+  }
+  return false;
+}
+
 /**
  * Lines "path = value" for every diesel-named member under `value`, in document order, down to
- * the depth that text forms reach.
+ * the depth that text forms reach. Where the walk stops above a diesel member it writes
+ * "path = …", as a text form writes "…" for what it leaves out.
  */
 function dieselLines(value: unknown, path: string, lines: string[], depth = 0): void {
-  if (depth >= maxTextDepth) return;
+  if (depth >= maxTextDepth) {
+    if (holdsDieselName(value)) lines.push(`${path} = …`);
+    return;
+  }
   if (Array.isArray(value)) {
     for (const element of value) dieselLines(element, path, lines, depth + 1);
     return;
