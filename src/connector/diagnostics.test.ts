@@ -124,6 +124,31 @@ describe('diagnosticReport', () => {
     );
   });
 
+  it.each([
+    ['a member name', { dpf_WF0AXXGCDAKA12345: { value: 1 } }, 'metrics.dpf_*** = 1'],
+    ['a value', { dieselNote: { value: 'VINWF0AXXGCDAKA12345' } }, 'metrics.dieselNote = VIN***'],
+    [
+      'lower case',
+      { dieselNote: { value: 'vin=wf0axxgcdaka12345x' } },
+      'metrics.dieselNote = vin=***x',
+    ],
+    ['an indicator', { indicators: { lampWF0AXXGCDAKA12345: { value: true } } }, 'lamp*** = true'],
+  ])('masks the vehicle’s own VIN glued to other text in %s', (_, metrics, line) => {
+    const data = new VehicleData();
+    data.merge({ metrics });
+    const report = diagnosticReport(data, { identifiers: ['WF0AXXGCDAKA12345'] });
+    expect(report.split('\n')).toContain(line);
+    expect(report.toUpperCase()).not.toContain('WF0AXXGCDAKA12345');
+  });
+
+  it('masks an identifier that is not a VIN as plain text', () => {
+    const data = new VehicleData();
+    data.merge({ metrics: { dieselNote: { value: 'A.B(1) AxB(1)' } } });
+    expect(diagnosticReport(data, { identifiers: ['A.B(1)', ''] })).toContain(
+      'metrics.dieselNote = *** AxB(1)',
+    );
+  });
+
   it('never throws and never shows an identifier, whatever the document', () => {
     fc.assert(
       fc.property(fc.array(update, { maxLength: 4 }), (updates) => {

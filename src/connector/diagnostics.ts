@@ -60,11 +60,32 @@ function indicatorLines(indicators: JsonObject, lines: string[]): void {
   }
 }
 
+export interface ReportOptions {
+  /**
+   * What identifies this vehicle or its account (its VIN): masked wherever it appears, in any
+   * letter case, also where it is glued to other text and the pattern cannot see it.
+   */
+  readonly identifiers?: readonly string[];
+}
+
+/** The text with every occurrence of each identifier, in any letter case, replaced by "***". */
+function maskIdentifiers(text: string, identifiers: readonly string[]): string {
+  // Longest first, so that one identifier inside another leaves nothing of the longer one.
+  const known = identifiers.filter((identifier) => identifier !== '');
+  known.sort((a, b) => b.length - a.length);
+  let masked = text;
+  for (const identifier of known) {
+    const literal = identifier.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    masked = masked.replace(new RegExp(literal, 'gi'), '***');
+  }
+  return masked;
+}
+
 /**
  * A plain-text summary of the raw document for the user to pass on: the entries of each
  * section, every indicator, and every diesel-related entry, with identifiers masked.
  */
-export function diagnosticReport(data: VehicleData): string {
+export function diagnosticReport(data: VehicleData, options: ReportOptions = {}): string {
   const doc = data.document;
   const lines: string[] = [];
   for (const name of Object.keys(doc)) {
@@ -75,5 +96,8 @@ export function diagnosticReport(data: VehicleData): string {
   if (isJsonObject(indicators)) indicatorLines(indicators, lines);
   lines.push('[diesel]');
   dieselLines(doc, '', lines);
-  return lines.join('\n').replace(identifierPattern, '***');
+  return maskIdentifiers(lines.join('\n'), options.identifiers ?? []).replace(
+    identifierPattern,
+    '***',
+  );
 }

@@ -232,6 +232,11 @@ describe('telemetry frames', () => {
     await connect();
     expect(backend.diagnostics()).toContain('[metrics] odometer');
   });
+
+  it('hides its own VIN in the diagnostics, even glued to other text', async () => {
+    await connect({ metrics: { [`dpf_${fakeVin}`]: { value: `VIN${fakeVin}` } } });
+    expect(backend.diagnostics()).toContain('metrics.dpf_*** = VIN***');
+  });
 });
 
 describe('keep-alive', () => {

@@ -123,7 +123,8 @@ export class FordPassBackend extends VehicleBackend {
   }
 
   override diagnostics(): string | undefined {
-    return this._current === undefined ? undefined : diagnosticReport(this.data);
+    if (this._current === undefined) return undefined;
+    return diagnosticReport(this.data, { identifiers: [this.vin] });
   }
 
   override async execute(command: VehicleCommand): Promise<CommandResult> {
