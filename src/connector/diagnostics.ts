@@ -1,4 +1,5 @@
 import { isJsonObject, maxTextDepth, memberText, type JsonObject } from '../lib/json';
+import { maskAll } from '../lib/mask';
 import type { VehicleData } from './vehicleData';
 
 // Vehicle identification numbers and GUID-like identifiers; hidden from the report.
@@ -68,19 +69,6 @@ export interface ReportOptions {
   readonly identifiers?: readonly string[];
 }
 
-/** The text with every occurrence of each identifier, in any letter case, replaced by "***". */
-function maskIdentifiers(text: string, identifiers: readonly string[]): string {
-  // Longest first, so that one identifier inside another leaves nothing of the longer one.
-  const known = identifiers.filter((identifier) => identifier !== '');
-  known.sort((a, b) => b.length - a.length);
-  let masked = text;
-  for (const identifier of known) {
-    const literal = identifier.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    masked = masked.replace(new RegExp(literal, 'gi'), '***');
-  }
-  return masked;
-}
-
 /**
  * A plain-text summary of the raw document for the user to pass on: the entries of each
  * section, every indicator, and every diesel-related entry, with identifiers masked.
@@ -96,8 +84,5 @@ export function diagnosticReport(data: VehicleData, options: ReportOptions = {})
   if (isJsonObject(indicators)) indicatorLines(indicators, lines);
   lines.push('[diesel]');
   dieselLines(doc, '', lines);
-  return maskIdentifiers(lines.join('\n'), options.identifiers ?? []).replace(
-    identifierPattern,
-    '***',
-  );
+  return maskAll(lines.join('\n'), options.identifiers ?? []).replace(identifierPattern, '***');
 }

@@ -1,6 +1,7 @@
 import { MessageError } from '../lib/errors';
 import { parseIsoTime } from '../lib/isoTime';
 import { isJsonObject, jsonText, parseJson, type JsonObject } from '../lib/json';
+import { maskAll } from '../lib/mask';
 import { parseUri } from '../lib/uri';
 import { HttpClient, HttpError, HttpFailure, type HttpResponse, utf8Text } from '../platform/http';
 import { VehicleInfo, VehicleMessage } from '../vehicle/backend';
@@ -104,7 +105,7 @@ export class FordPassApi {
         code_verifier: verifier,
       },
     });
-    const idpToken = this._accessTokenOf(b2c.status, b2c.body);
+    const idpToken = this._accessTokenOf(b2c.status, b2c.body, [code, verifier]);
     const cat = await this.send(
       'POST',
       `${this.endpoints.foundationalApi}/token/v2/cat-with-b2c-access-token`,
@@ -113,7 +114,7 @@ export class FordPassApi {
         json: { idpToken },
       },
     );
-    const accessToken = this._accessTokenOf(cat.status, cat.body);
+    const accessToken = this._accessTokenOf(cat.status, cat.body, [idpToken]);
     const answer = cat.body as JsonObject;
     const unexpected = `Accesso rifiutato (${cat.status}): risposta inattesa`;
     if (typeof answer.refresh_token !== 'string') throw new FordException(unexpected);
@@ -343,13 +344,19 @@ export class FordPassApi {
     await this.tokenStore.write(tokens);
   }
 
-  /** The login-service or FordPass access token of an answer, whatever its status. */
-  private _accessTokenOf(status: number, body: unknown): string {
+  /**
+   * The login-service or FordPass access token of an answer, whatever its status. A refusal's
+   * reason is the service's own text, which may quote what the request sent: the `sent`
+   * secrets are masked in it, as sent and in their form encodings.
+   */
+  private _accessTokenOf(status: number, body: unknown, sent: readonly string[]): string {
     if (isJsonObject(body) && typeof body.access_token === 'string') return body.access_token;
     const reasons = isJsonObject(body) ? [body.message, body.error_description, body.error] : [];
     const reason = reasons.find((value) => value != null);
+    const encoded = sent.map(formEncode);
+    const masked = [...sent, ...encoded, ...encoded.map((text) => text.replace(/\+/g, '%20'))];
     throw new FordException(
-      `Accesso rifiutato (${status}): ${reason == null ? 'risposta inattesa' : textOf(reason)}`,
+      `Accesso rifiutato (${status}): ${reason == null ? 'risposta inattesa' : maskAll(textOf(reason), masked)}`,
     );
   }
 
