@@ -1,3 +1,5 @@
+import { stringify } from 'lossless-json';
+
 import { MessageError } from '../lib/errors';
 import { parseIsoTime } from '../lib/isoTime';
 import { isJsonObject, jsonText, parseJson, type JsonObject } from '../lib/json';
@@ -6,6 +8,7 @@ import { parseUri } from '../lib/uri';
 import { HttpClient, HttpError, HttpFailure, type HttpResponse, utf8Text } from '../platform/http';
 import { VehicleInfo, VehicleMessage } from '../vehicle/backend';
 import { authorizationCode, loginBase, redirectUri } from './auth';
+import { isDecodedObject, parseKeepingLiterals } from './literalJson';
 import { Endpoints, type FordRegion } from './regions';
 import { connectorSettings } from './settings';
 import { Tokens, type TokenStore } from './tokens';
@@ -67,7 +70,17 @@ export class FordPassApi {
   ) {}
 
   /** Sends one request; network trouble becomes a `FordException`, the status is the caller's to judge. */
-  async send(method: string, url: string, options: SendOptions = {}): Promise<FordAnswer> {
+  send(method: string, url: string, options: SendOptions = {}): Promise<FordAnswer> {
+    return this._send(method, url, options, parseJson);
+  }
+
+  /** `send` with the answer's text decoded by `decode`. */
+  private async _send(
+    method: string,
+    url: string,
+    options: SendOptions,
+    decode: (text: string) => unknown,
+  ): Promise<FordAnswer> {
     const headers: Record<string, string> = { ...options.headers };
     let body: string | undefined;
     if (options.form !== undefined) {
@@ -75,7 +88,8 @@ export class FordPassApi {
       body = formBody(options.form);
     } else if (options.json !== undefined || method !== 'GET') {
       headers['content-type'] = 'application/json';
-      if (options.json !== undefined) body = JSON.stringify(options.json);
+      // A number kept as its literal (see literalJson) goes out as that literal.
+      if (options.json !== undefined) body = stringify(options.json);
     }
     // Credentials travel in these requests, so a redirect is the caller's answer, never followed.
     const response = await this._request({
@@ -86,7 +100,7 @@ export class FordPassApi {
       followRedirects: false,
       signal: options.signal,
     });
-    return { body: decodeBody(response.body), status: response.status };
+    return { body: decodeBody(response.body, decode), status: response.status };
   }
 
   /** Ends a web sign-in: trades the redirect's code for the account's token set and saves it. */
@@ -214,20 +228,22 @@ export class FordPassApi {
     }
   }
 
-  /** The vehicle's remote-climate profile entries, or undefined. */
+  /**
+   * The vehicle's remote-climate profile entries, or undefined. They go back to the service with
+   * what the app does not understand untouched, so their numbers keep their literals (see
+   * literalJson): read them with `withPlainNumbers`.
+   */
   async climateProfile(vin: string): Promise<JsonObject[] | undefined> {
     const headers = await this._fordHeaders();
-    const { body, status } = await this.send(
+    const { body, status } = await this._send(
       'POST',
       `${this.endpoints.vehicleApi}/rcc/profile/status`,
-      {
-        headers,
-        json: { vin },
-      },
+      { headers, json: { vin } },
+      parseKeepingLiterals,
     );
-    const profiles = isJsonObject(body) ? body.rccUserProfiles : undefined;
+    const profiles = isDecodedObject(body) ? body.rccUserProfiles : undefined;
     if (status !== 200 || !Array.isArray(profiles) || profiles.length === 0) return undefined;
-    return profiles.filter(isJsonObject);
+    return profiles.filter(isDecodedObject);
   }
 
   /** Writes the profile entries back; true when the service accepted them. */
@@ -404,11 +420,11 @@ function textOf(value: unknown): string {
   return value == null ? '' : jsonText(value);
 }
 
-function decodeBody(bytes: Uint8Array): unknown {
+function decodeBody(bytes: Uint8Array, decode: (text: string) => unknown): unknown {
   const text = utf8Text(bytes);
   if (text === '') return undefined;
   try {
-    return parseJson(text);
+    return decode(text);
   } catch {
     return undefined;
   }

@@ -602,6 +602,34 @@ describe('climate', () => {
     expect(backend.profiles).toEqual(accepted.userPreferences);
   });
 
+  it('sends back every number it did not change as the literal it received', async () => {
+    const entries =
+      '[{"preferenceType":"SetPointTemp_Rq","preferenceValue":"21_5","profileId":12345678901234567890,' +
+      '"offset":0.1234567890123456789,"version":5.0},' +
+      '{"preferenceType":"Unknown_Rq","preferenceValue":"x","limits":{"low":1e2,"steps":[5.0,-0,2.50]},"count":3}]';
+    fake.on('POST', '/api/rcc/profile/status', { body: `{"rccUserProfiles":${entries}}` });
+    fake.on('PUT', '/api/rcc/profile/update', { status: 200 });
+    expect((await backend.loadClimate())?.temperature).toBe(21.5);
+    await expect(backend.saveClimate(new ClimateSettings({ temperature: 22 }))).resolves.toBe(true);
+    await expect(backend.saveClimate(new ClimateSettings({ windshield: true }))).resolves.toBe(
+      true,
+    );
+    const sent = fake.requestsTo('/api/rcc/profile/update').map((request) => request.body);
+    const expected = `{"crccStateFlag":"On","userPreferences":${entries.replace('21_5', '22_0')},"vin":"${fakeVin}"}`;
+    expect(sent).toEqual([expected, expected]);
+  });
+
+  it.each([
+    ['21.50', 21.5],
+    ['5.0', 5],
+    ['2150e-2', 21.5],
+  ])('reads a temperature sent as the number %s', async (literal, temperature) => {
+    fake.on('POST', '/api/rcc/profile/status', {
+      body: `{"rccUserProfiles":[{"preferenceType":"SetPointTemp_Rq","preferenceValue":${literal}}]}`,
+    });
+    expect((await backend.loadClimate())?.temperature).toBe(temperature);
+  });
+
   it('saves nothing before a profile was read', async () => {
     fake.on('POST', '/api/rcc/profile/status', { body: { rccUserProfiles: [] } });
     await expect(backend.loadClimate()).resolves.toBeUndefined();

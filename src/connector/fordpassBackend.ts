@@ -12,6 +12,7 @@ import type { ClimateSettings } from '../vehicle/climate';
 import type { VehicleStatus } from '../vehicle/status';
 import { diagnosticReport } from './diagnostics';
 import { FordException, ReauthRequired, type FordPassApi, userAgent } from './fordpassApi';
+import { withPlainNumbers } from './literalJson';
 import { applyClimate, parseClimate, parseStatus } from './statusParser';
 import { VehicleData } from './vehicleData';
 
@@ -185,7 +186,9 @@ export class FordPassBackend extends VehicleBackend {
   override async loadClimate(): Promise<ClimateSettings | undefined> {
     if (!this.climateSupported) return undefined;
     this._profiles = await this.api.climateProfile(this.vin);
-    return this._profiles === undefined ? undefined : parseClimate(this._profiles);
+    return this._profiles === undefined
+      ? undefined
+      : parseClimate(this._profiles.map(withPlainNumbers));
   }
 
   override async saveClimate(settings: ClimateSettings): Promise<boolean> {
