@@ -574,6 +574,95 @@ describe('accounts', () => {
   });
 });
 
+describe('errors on screen', () => {
+  class PlainFailure extends Error {}
+
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  async function started(prepare: (h: ReturnType<typeof harness>) => void = () => {}) {
+    const h = harness(storeWith([storedVehicle('A')]));
+    prepare(h);
+    await h.controller.start();
+    await settle();
+    return h;
+  }
+
+  it.each([
+    [
+      'a sign-in the account cannot do',
+      async () => {
+        const h = await started();
+        await h.controller.signIn('ita', 'fordapp://userauthorized/?code=c', 'verifier');
+        return h.controller.error;
+      },
+      'Accesso non disponibile',
+    ],
+    [
+      'a store that cannot be read at start',
+      async () => {
+        const store = new MemoryStore();
+        store.read = async () => {
+          throw new PlainFailure('keystore locked');
+        };
+        const h = harness(store);
+        await h.controller.start();
+        return h.controller.error;
+      },
+      'Errore imprevisto',
+    ],
+    [
+      'a token set that cannot be stored',
+      async () => {
+        const h = await started();
+        h.store.write = async () => {
+          throw new PlainFailure('keystore full');
+        };
+        await h.controller.importTokens('ita', tokenText('new'));
+        return h.controller.error;
+      },
+      'Errore imprevisto',
+    ],
+    [
+      'a connection that fails with a fault of its own',
+      async () => {
+        const h = await started((h) => {
+          h.accountFor('ford-1').prepareBackend = (backend) => {
+            backend.connectWith = async () => {
+              throw new TypeError('undefined is not a function');
+            };
+          };
+        });
+        return h.controller.error;
+      },
+      'Errore imprevisto',
+    ],
+    [
+      'a plain error on the status stream',
+      async () => {
+        const h = await started();
+        h.accountFor('ford-1').backends[0]!.stream.addError(new PlainFailure('socket'));
+        await settle();
+        return h.controller.error;
+      },
+      'Errore imprevisto',
+    ],
+    [
+      'a command that fails with a plain error',
+      async () => {
+        const h = await started();
+        h.accountFor('ford-1').backends[0]!.executeWith = async () => {
+          throw new PlainFailure('boom');
+        };
+        return h.controller.run(VehicleCommand.lock);
+      },
+      'Errore imprevisto',
+    ],
+  ])('shows %s as an Italian message', async (_name, shown, expected) => {
+    expect(await shown()).toBe(expected);
+  });
+});
+
 describe('choices for a vehicle', () => {
   it.each([
     ['  Rossa  ', 'Rossa', 'Rossa'],

@@ -3,7 +3,7 @@ import { FordException, FordPassApi } from '../connector/fordpassApi';
 import { fordRegions } from '../connector/regions';
 import { Tokens } from '../connector/tokens';
 import { ChangeNotifier } from '../lib/changeNotifier';
-import { FormatError } from '../lib/errors';
+import { FormatError, MessageError } from '../lib/errors';
 import type { Subscription } from '../lib/events';
 import { parseJson } from '../lib/json';
 import { log } from '../platform/log';
@@ -65,6 +65,17 @@ const oldLayoutKeys = ['tokens', 'region', 'vin', 'model', 'paint'] as const;
 /** The name of an error's type for a debug line: never its message, which may quote a secret. */
 function typeName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * The text to show for an error. The app's own errors carry their Italian message; anything
+ * else (a failure of the platform, a fault of the code) gets one plain Italian line, and only
+ * its type goes to the debug log, since its message may quote a secret.
+ */
+function shownText(error: unknown): string {
+  if (error instanceof MessageError) return error.message;
+  log(`Errore imprevisto: ${typeName(error)}`);
+  return 'Errore imprevisto';
 }
 
 function decodeStored(key: string, text: string): unknown {
@@ -180,7 +191,7 @@ export class AppController extends ChangeNotifier {
       this._stage = Stage.ready;
       await this.select(vehicles.find((vehicle) => vehicle.info.vin === selectedVin) ?? first);
     } catch (error) {
-      this._error = String(error);
+      this._error = shownText(error);
       this._stage = Stage.signedOut;
       this.notifyListeners();
     }
@@ -213,7 +224,7 @@ export class AppController extends ChangeNotifier {
         this.notifyListeners();
       },
       (error) => {
-        this._error = String(error);
+        this._error = shownText(error);
         this.notifyListeners();
       },
     );
@@ -236,7 +247,7 @@ export class AppController extends ChangeNotifier {
       await backend.connect();
       if (generation === this.generation) this._status = backend.current;
     } catch (error) {
-      if (generation === this.generation) this._error = String(error);
+      if (generation === this.generation) this._error = shownText(error);
     }
     if (generation === this.generation) {
       this._connecting = false;
@@ -280,7 +291,9 @@ export class AppController extends ChangeNotifier {
   /** Adds an account from a completed web login (the redirect address and its verifier). */
   async signIn(regionKey: string, redirect: string, verifier: string): Promise<void> {
     await this._addAccount(regionKey, async (_id, account) => {
-      if (!(account instanceof FordPassAccount)) throw new Error('Accesso non disponibile');
+      if (!(account instanceof FordPassAccount)) {
+        throw new FordException('Accesso non disponibile');
+      }
       await account.api.login(redirect, verifier);
     });
   }
@@ -333,7 +346,7 @@ export class AppController extends ChangeNotifier {
       await this.store
         .delete(tokenKey(account.id))
         .catch((deleteError) => log(`Token non eliminato: ${typeName(deleteError)}`));
-      this._error = error instanceof FormatError ? error.message : String(error);
+      this._error = shownText(error);
       this._stage = hadNoVehicles ? Stage.signedOut : Stage.ready;
       this.notifyListeners();
     }
@@ -472,7 +485,7 @@ export class AppController extends ChangeNotifier {
     try {
       message = commandMessages[await backend.execute(command)];
     } catch (error) {
-      message = String(error);
+      message = shownText(error);
     }
     this._pendingCommand = undefined;
     this.notifyListeners();
