@@ -275,6 +275,8 @@ describe('_download', () => {
   let closes: jest.SpyInstance;
 
   beforeEach(async () => {
+    // The 10-second limits run on fake timers, so a busy machine cannot trip one.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fake = await FakeServices.start();
     configureUpdates({ manifestOrigin: fake.url });
     closes = jest.spyOn(HttpClient.prototype, 'close');
@@ -307,7 +309,6 @@ describe('_download', () => {
     ['the head', 'head'],
     ['the body', 'body'],
   ] as const)('gives up when %s does not arrive within 10 seconds', async (_case, hang) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fake.on('GET', '/velmora/android.json', { body: manifest(), hang });
 
     const download = _download();

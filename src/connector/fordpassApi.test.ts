@@ -14,6 +14,8 @@ const appIdA = '11111111-0000-4000-8000-000000000001';
 let fake: FakeServices;
 
 beforeEach(async () => {
+  // The 45-second limits run on fake timers, so a busy machine cannot trip one.
+  useFakeTimers();
   fake = await FakeServices.start();
   configureSettings(fake.settings);
 });
@@ -184,7 +186,6 @@ describe('send', () => {
 
   describe('time limits', () => {
     it('fails with "Il server non risponde" when the head has not arrived after 45 seconds', async () => {
-      useFakeTimers();
       fake.on('GET', '/slow', { hang: 'head' });
       const sent = watch(apiWith().send('GET', `${fake.url}/slow`));
       await until(() => fake.requests.length === 1);
@@ -195,7 +196,6 @@ describe('send', () => {
     });
 
     it('gives the body its own 45 seconds once the head has arrived', async () => {
-      useFakeTimers();
       const heads = countHeads();
       fake.on('GET', '/slow-body', {
         delayMs: 30_000,
@@ -213,7 +213,6 @@ describe('send', () => {
     });
 
     it('accepts an answer that comes just inside the limit', async () => {
-      useFakeTimers();
       fake.on('GET', '/late', { delayMs: 44_000, body: { late: true } });
       const sent = apiWith().send('GET', `${fake.url}/late`);
       await until(() => fake.requests.length === 1);
@@ -425,7 +424,6 @@ describe('vehicleImage', () => {
   it('gives nothing on a network failure or a time-out', async () => {
     fake.on('GET', '/cut.png', { close: true });
     await expect(apiWith().vehicleImage(`${fake.url}/cut.png`)).resolves.toBeUndefined();
-    useFakeTimers();
     fake.on('GET', '/slow.png', { hang: 'head' });
     const photo = apiWith().vehicleImage(`${fake.url}/slow.png`);
     await until(() => fake.requestsTo('/slow.png').length === 1);
