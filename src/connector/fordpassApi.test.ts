@@ -222,6 +222,30 @@ describe('send', () => {
   });
 });
 
+describe('a build without the service settings', () => {
+  const refusal = new FordException('Servizi del costruttore non configurati in questa versione');
+
+  // The hosts still lead to the fake: only the refusal keeps these requests from it.
+  beforeEach(() => configureSettings({ signInClientId: '' }));
+
+  it.each<[string, (api: FordPassApi) => Promise<unknown>]>([
+    ['send', (api) => api.send('GET', `${fake.url}/anything`)],
+    ['login', (api) => api.login('fordapp://userauthorized/?code=code-1', 'verifier')],
+    ['validTokens over fresh stored tokens', (api) => api.validTokens()],
+    ['vehicles', (api) => api.vehicles()],
+    ['messages', (api) => api.messages()],
+    ['climateProfile', (api) => api.climateProfile('VIN00000000000001')],
+  ])('refuses %s with a clear message and sends nothing', async (_operation, operation) => {
+    await expect(operation(apiWith())).rejects.toThrow(refusal);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('gives no photo and sends nothing', async () => {
+    await expect(apiWith().vehicleImage(`${fake.url}/car.png`)).resolves.toBeUndefined();
+    expect(fake.requests).toHaveLength(0);
+  });
+});
+
 describe('vehicles', () => {
   it('asks the garage with the account headers and reads each vehicle', async () => {
     fake.on('GET', garagePath, {
