@@ -10,7 +10,7 @@ import { VehicleInfo, VehicleMessage } from '../vehicle/backend';
 import { authorizationCode, loginBase, redirectUri } from './auth';
 import { isDecodedObject, parseKeepingLiterals } from './literalJson';
 import { Endpoints, type FordRegion } from './regions';
-import { connectorSettings } from './settings';
+import { connectorSettings, servicesConfigured } from './settings';
 import { Tokens, type TokenStore } from './tokens';
 
 /** The connector's error; its message is Italian and shown to the user unchanged. */
@@ -141,8 +141,12 @@ export class FordPassApi {
     );
   }
 
-  /** A token set whose two tokens stay valid for at least 45 more seconds. */
+  /**
+   * A token set whose two tokens stay valid for at least 45 more seconds. Refused, like every
+   * request, by a build without the service settings: the tokens would open nothing.
+   */
   validTokens(): Promise<Tokens> {
+    if (!servicesConfigured()) return Promise.reject(notConfigured());
     if (this._pendingCheck) return this._pendingCheck;
     const check = this._ensureTokens().finally(() => {
       if (this._pendingCheck === check) this._pendingCheck = undefined;
@@ -269,6 +273,7 @@ export class FordPassApi {
     followRedirects: boolean;
     signal?: AbortSignal;
   }): Promise<HttpResponse> {
+    if (!servicesConfigured()) throw notConfigured();
     try {
       return await this._http.request({
         ...request,
@@ -392,6 +397,11 @@ export class FordPassApi {
     if (typeof expiresIn !== 'number') throw new FordException(failure);
     return this._now() + expiresIn;
   }
+}
+
+/** The refusal of a build that carries no service settings (a demonstration-only build). */
+function notConfigured(): FordException {
+  return new FordException('Servizi del costruttore non configurati in questa versione');
 }
 
 /** One garage element with a text "vin"; undefined when a member has a type that fails the list. */
