@@ -559,11 +559,15 @@ function expectDeclaredTypes(status: VehicleStatus): void {
 }
 
 describe('parseStatus with any document', () => {
-  it('reads a frame nested far deeper than any real one', () => {
+  it.each([
+    ['', undefined],
+    [',"odometer":{"value":12.0}', 12],
+  ])('reads a frame nested far deeper than any real one (beside it: %j)', (extra, odometer) => {
     const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
-    const frame = `{"metrics":{"ignitionStatus":{"value":${deep}},"doorLockStatus":[{"value":${deep}}]}}`;
+    const frame = `{"metrics":{"ignitionStatus":{"value":${deep}},"doorLockStatus":[{"value":${deep}}]${extra}}}`;
     const status = parseStatus(dataOf(parseJson(frame) as JsonObject));
     expect(status.ignition).toMatch(/^\[{64}…\]{64}$/);
+    expect(status.odometer).toBe(odometer);
   });
 
   it('never throws and keeps every field of its declared type', () => {
