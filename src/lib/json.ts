@@ -103,17 +103,19 @@ const hexDigits = /^[0-9a-fA-F]{4}$/;
 
 /**
  * Member names met before, each by its text: a name met again is the same string, which the
- * engine looks up as a property key faster than a new copy. Names come from outside:
- * past this many, new ones are not remembered.
+ * engine looks up as a property key faster than a new copy. Names come from outside: only
+ * short ones are remembered, and only so many.
  */
 const knownNames = new Map<string, string>();
 const maxKnownNames = 1000;
+const maxKnownLength = 64;
 
 function knownName(read: string): string {
   const known = knownNames.get(read);
   if (known !== undefined) return known;
-  if (knownNames.size >= maxKnownNames) return read;
-  knownNames.set(read, read);
+  if (knownNames.size < maxKnownNames && read.length <= maxKnownLength) {
+    knownNames.set(read, read);
+  }
   return read;
 }
 
