@@ -19,6 +19,12 @@ export function isWholeFloat(holder: object, key: string): boolean {
   return wholeFloats.get(holder)?.has(key) ?? false;
 }
 
+function markWholeFloat(holder: object, key: string): void {
+  const marks = wholeFloats.get(holder);
+  if (marks) marks.add(key);
+  else wholeFloats.set(holder, new Set([key]));
+}
+
 /**
  * Sets member `key` of `holder`, recording whether the value is a whole floating number (so a
  * member copied from another holder keeps its form, and a replaced one loses the old form).
@@ -50,12 +56,6 @@ export function setMember(
  * looks alike, never no for a literal that the reader below marks.
  */
 const mayHoldWholeFloat = /\d(?:\.0+|[eE][+-]?\d+)(?=[ \t\n\r,\]}]|$)/;
-
-function markWholeFloat(holder: object, key: string): void {
-  const marks = wholeFloats.get(holder);
-  if (marks) marks.add(key);
-  else wholeFloats.set(holder, new Set([key]));
-}
 
 /**
  * Decodes JSON text like `JSON.parse` (and throws a `SyntaxError` where it does), recording which
