@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -15,5 +16,16 @@ const publicConfig = getConfig(__dirname, {
 config.cacheVersion = `${config.cacheVersion}-${createHash('sha256')
   .update(JSON.stringify(publicConfig.exp))
   .digest('hex')}`;
+
+// maplibre-gl does its tile work in a Web Worker made from its own worker script, which the
+// package does not export: the web map imports that file's text (metro.transformer.js) and
+// starts the worker from it.
+const mapWorker = 'maplibre-gl/dist/maplibre-gl-worker.mjs';
+const mapWorkerFile = path.join(__dirname, 'node_modules', mapWorker);
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === mapWorker
+    ? { type: 'sourceFile', filePath: mapWorkerFile }
+    : context.resolveRequest(context, moduleName, platform);
+config.transformer.babelTransformerPath = path.join(__dirname, 'metro.transformer.js');
 
 module.exports = config;

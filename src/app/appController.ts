@@ -7,6 +7,7 @@ import { FormatError, MessageError } from '../lib/errors';
 import type { Subscription } from '../lib/events';
 import { parseJson } from '../lib/json';
 import { log } from '../platform/log';
+import { mark } from '../platform/perf';
 import {
   CommandResult,
   type VehicleAccount,
@@ -262,6 +263,7 @@ export class AppController extends ChangeNotifier {
     this.backend = backend;
     this.subscription = backend.statuses.listen(
       (status) => {
+        mark('status received');
         this._status = status;
         this._error = undefined;
         this.notifyListeners();

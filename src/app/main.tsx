@@ -1,50 +1,201 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { log } from '../platform/log';
+import { fordRegions } from '../connector/regions';
+import { usePlatformBrightness } from '../platform/brightness';
 import { onLifecycle } from '../platform/lifecycle';
-
-import { AppController, Stage } from './appController';
+import { log } from '../platform/log';
+import { Appearance, AppController, Stage } from './appController';
+import { installedUpdater } from './installedUpdater';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { pageOptions } from './pageOptions';
 import { DiskPhotoCache } from './photoCache';
-import { LoginScreen } from './screens/login';
-import { ShellScreen } from './screens/shell';
+import { showUpdateDialog } from './screens/appUpdate';
+import { LicensePage, LicensesScreen, registerLicenses } from './screens/licenses';
+import { _ImportScreen, LoginScreen } from './screens/login';
+import { Shell } from './screens/shell';
+import { WebLoginScreen } from './screens/webLogin';
 import { SecureStore } from './storage';
+import { Brightness, Palette, PaletteScope, toColor, usePaletteStyles } from './theme';
+import { OverlayHost } from './ui/dialogs';
+import { useAppFonts } from './ui/fonts';
+import type { Updater } from './updater';
 import { useNotifier } from './useNotifier';
 
-/** The root: follows the controller and shows the page of its stage. */
-export function VelmoraApp({ controller }: { controller: AppController }) {
+/** The paint of the palette while no vehicle with a paint of its own is selected. */
+const defaultPaint = 0xff1f5fae;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Loaded when first opened: the reorderable list and its gesture libraries are large. */
+const EditDashboardRoute = lazy(() => import('./screens/editDashboardRoute'));
+
+/** The brightness of the palette: the appearance chosen, or the platform's (light when none). */
+export function brightnessOf(
+  appearance: Appearance,
+  platform: 'light' | 'dark' | undefined,
+): Brightness {
+  if (appearance === Appearance.dark) return Brightness.dark;
+  if (appearance === Appearance.light) return Brightness.light;
+  return platform === 'dark' ? Brightness.dark : Brightness.light;
+}
+
+function failure(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * Offers an update found by the automatic check over whatever page is open. A check that
+ * finds nothing or fails shows nothing.
+ */
+async function _checkForUpdate(updater: Updater | undefined, isShown: () => boolean) {
+  if (updater === undefined) return;
+  try {
+    const update = await updater.check();
+    if (update !== undefined && isShown()) await showUpdateDialog(isShown, updater, update);
+  } catch (error) {
+    log(`Controllo automatico degli aggiornamenti non riuscito: ${failure(error)}`);
+  }
+}
+
+/**
+ * The root: follows the controller, colours everything after the selected vehicle's paint and
+ * the appearance, shows the page of the controller's stage under the pages pushed over it, and
+ * passes the app's pauses and returns on to the controller.
+ */
+export function VelmoraApp({
+  controller,
+  updater,
+}: {
+  controller: AppController;
+  updater?: Updater;
+}) {
   useNotifier(controller);
-  useEffect(
-    () =>
-      onLifecycle(
-        () => {
-          controller
-            .pause()
-            .catch((error: unknown) =>
-              log(`Pausa non riuscita: ${error instanceof Error ? error.name : typeof error}`),
-            );
-        },
-        () => void controller.connect(),
-      ),
-    [controller],
-  );
+  // The first frame does not wait for the fonts: text is redrawn in them once they arrive.
+  useAppFonts();
+  const brightness = brightnessOf(controller.appearance, usePlatformBrightness());
+  const paint = controller.selected?.paint ?? defaultPaint;
+  // A new palette only when its inputs change, so that memoised parts redraw only then.
+  const palette = useMemo(() => Palette.from(paint, brightness), [paint, brightness]);
+
+  const mounted = useRef(true);
+  const isShown = useCallback(() => mounted.current && navigationRef.isReady(), []);
+  useEffect(() => {
+    mounted.current = true;
+    const stop = onLifecycle(
+      () => {
+        controller.pause().catch((error: unknown) => log(`Pausa non riuscita: ${failure(error)}`));
+      },
+      () => {
+        void controller.connect();
+        void _checkForUpdate(updater, isShown);
+      },
+    );
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [controller, updater, isShown]);
+
+  const checkedAtStart = useRef(false);
+  const onReady = useCallback(() => {
+    if (checkedAtStart.current) return;
+    checkedAtStart.current = true;
+    void _checkForUpdate(updater, isShown);
+  }, [updater, isShown]);
+
   return (
-    <View style={styles.root}>
-      {controller.stage === Stage.loading && <ActivityIndicator style={styles.root} size="large" />}
-      {controller.stage === Stage.signedOut && <LoginScreen controller={controller} />}
-      {controller.stage === Stage.ready && <ShellScreen controller={controller} />}
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaletteScope palette={palette}>
+        <OverlayHost>
+          <StatusBar style={brightness === Brightness.dark ? 'light' : 'dark'} />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={palette.platformTheme}
+            onReady={onReady}
+            documentTitle={{ formatter: () => 'Velmora' }}
+          >
+            <Stack.Navigator screenOptions={pageOptions(palette)}>
+              <Stack.Screen name="main" options={{ headerShown: false }}>
+                {() => <StagePage controller={controller} updater={updater} />}
+              </Stack.Screen>
+              <Stack.Screen name="addAccount" options={{ title: 'Aggiungi account' }}>
+                {() => <LoginScreen controller={controller} adding />}
+              </Stack.Screen>
+              <Stack.Screen name="webLogin" options={{ title: 'Accesso Ford' }}>
+                {({ route }) => {
+                  const region = fordRegions.get(route.params.region);
+                  return (
+                    region && <WebLoginScreen region={region} verifier={route.params.verifier} />
+                  );
+                }}
+              </Stack.Screen>
+              <Stack.Screen
+                name="importTokens"
+                options={{ title: 'Importa token' }}
+                component={_ImportScreen}
+              />
+              <Stack.Screen name="editDashboard">
+                {() => (
+                  <Suspense fallback={<WaitingPage />}>
+                    <EditDashboardRoute controller={controller} />
+                  </Suspense>
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="licenses" component={LicensesScreen} />
+              <Stack.Screen name="license" component={LicensePage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayHost>
+      </PaletteScope>
+    </SafeAreaProvider>
+  );
+}
+
+/** The page of the controller's stage: waiting, signing in, or the shell. */
+function StagePage({ controller, updater }: { controller: AppController; updater?: Updater }) {
+  useNotifier(controller);
+  switch (controller.stage) {
+    case Stage.loading:
+      return <WaitingPage />;
+    case Stage.signedOut:
+      return <LoginScreen controller={controller} adding={false} />;
+    case Stage.ready:
+      return <Shell controller={controller} updater={updater} />;
+  }
+}
+
+function WaitingPage() {
+  const styles = usePaletteStyles(makeStyles);
+  return (
+    <View style={styles.waiting}>
+      <ActivityIndicator accessibilityLabel="Caricamento" color={styles.spinner.color} />
     </View>
   );
 }
 
-/** Program entry: the store, the photo cache and the controller live as long as the app. */
+/** Program entry: everything that lives as long as the app, then the root. */
 export function main(): void {
-  const controller = new AppController(new SecureStore(), new DiskPhotoCache());
+  registerLicenses();
+  const store = new SecureStore();
+  const controller = new AppController(store, new DiskPhotoCache());
   void controller.start();
-  registerRootComponent(() => <VelmoraApp controller={controller} />);
+  const updater = installedUpdater(store);
+  registerRootComponent(() => <VelmoraApp controller={controller} updater={updater} />);
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    waiting: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: toColor(p.background),
+    },
+    spinner: { color: toColor(p.accent) },
+  });

@@ -183,3 +183,50 @@ function optionalOf<K extends keyof TypeNames>(
   if (typeof value !== type) throw invalid('vehicle', key);
   return value as TypeNames[K];
 }
+
+/** The shell's sections, in sidebar order. */
+export const Section = {
+  dashboard: 'dashboard',
+  vehicle: 'vehicle',
+  commands: 'commands',
+  position: 'position',
+  messages: 'messages',
+  updates: 'updates',
+  settings: 'settings',
+} as const;
+export type Section = (typeof Section)[keyof typeof Section];
+
+/** Main sections have a tab of their own; secondary ones are opened from another section. */
+export const SectionKind = {
+  main: 'main',
+  secondary: 'secondary',
+} as const;
+export type SectionKind = (typeof SectionKind)[keyof typeof SectionKind];
+
+export const sectionLabels: Readonly<Record<Section, string>> = {
+  dashboard: 'Home',
+  vehicle: 'Veicolo',
+  commands: 'Comandi',
+  position: 'Posizione',
+  messages: 'Messaggi',
+  updates: 'Aggiornamenti',
+  settings: 'Impostazioni',
+};
+
+export const sectionKinds: Readonly<Record<Section, SectionKind>> = {
+  dashboard: SectionKind.main,
+  vehicle: SectionKind.main,
+  commands: SectionKind.main,
+  position: SectionKind.secondary,
+  messages: SectionKind.secondary,
+  updates: SectionKind.secondary,
+  settings: SectionKind.main,
+};
+
+/** The tab bar's sections, in tab order. */
+export const mainSections: readonly Section[] = [
+  Section.dashboard,
+  Section.vehicle,
+  Section.commands,
+  Section.settings,
+];

@@ -1,33 +1,213 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { newCodeVerifier } from '../../connector/auth';
+import { fordRegions } from '../../connector/regions';
+import { servicesConfigured } from '../../connector/settings';
+import { readClipboardText } from '../../platform/clipboard';
+import { log } from '../../platform/log';
 import type { AppController } from '../appController';
+import { awaitPage, useFinishPage } from '../navigation';
+import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { CarShape } from '../ui/carDrawing';
+import { chooseFromSheet } from '../ui/dialogs';
+import { AppCard, Icon, PrimaryButton } from '../ui/kit';
+import { useNotifier } from '../useNotifier';
+import { useShown } from './commands';
 
-/** The signed-out page: for now the demonstration is the way in. */
-export function LoginScreen({ controller }: { controller: AppController }) {
+const initialRegion = 'ita';
+
+const regionOptions: ReadonlyMap<string, string> = new Map(
+  [...fordRegions].map(([key, region]) => [key, region.name]),
+);
+
+/**
+ * Brings an account in: the region, then the maker's web login or a pasted token set. As the
+ * root page (signed out) it also offers the demonstration; opened over the shell (`adding`) it
+ * closes itself before the account is added.
+ */
+export function LoginScreen({
+  controller,
+  adding,
+}: {
+  controller: AppController;
+  adding: boolean;
+}) {
+  useNotifier(controller);
+  const styles = usePaletteStyles(makeStyles);
+  const navigation = useNavigation();
+  const shown = useShown();
+  const [_region, setRegion] = useState(initialRegion);
+  const configured = servicesConfigured();
+
+  const _close = () => {
+    if (adding && navigation.canGoBack()) navigation.goBack();
+  };
+
+  const _pickRegion = async () => {
+    const key = await chooseFromSheet('Paese', regionOptions, _region);
+    if (key !== undefined && shown()) setRegion(key);
+  };
+
+  const _webLogin = async () => {
+    const verifier = newCodeVerifier();
+    const address = await awaitPage<string>('webLogin', { region: _region, verifier });
+    if (address === undefined || !shown()) return;
+    _close();
+    await controller.signIn(_region, address, verifier);
+  };
+
+  const _import = async () => {
+    const text = await awaitPage<string>('importTokens', undefined);
+    if (text === undefined || !shown()) return;
+    _close();
+    await controller.importTokens(_region, text);
+  };
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Velmora</Text>
-      {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
-      <Pressable
-        accessibilityRole="button"
-        style={styles.button}
-        onPress={() => void controller.startDemo()}
-      >
-        <Text style={styles.buttonText}>Prova la demo</Text>
-      </Pressable>
-    </View>
+    <SafeAreaView edges={adding ? ['bottom', 'left', 'right'] : undefined} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.car}>
+            <CarShape height={140} />
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            Velmora
+          </Text>
+          {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
+          <AppCard
+            label={`Regione account: ${fordRegions.get(_region)?.name ?? ''}`}
+            onTap={() => void _pickRegion()}
+          >
+            <View style={styles.regionRow}>
+              <Text style={styles.regionLabel}>Regione account</Text>
+              <Text style={styles.muted}>{fordRegions.get(_region)?.name}</Text>
+              <Icon name="chevron-down" size={18} color={toColor(colors().muted)} />
+            </View>
+          </AppCard>
+          {!configured && (
+            <Text style={styles.notice}>
+              Questa versione non ha gli indirizzi dei servizi Ford: è disponibile solo la demo.
+            </Text>
+          )}
+          <PrimaryButton
+            label="Accedi con il tuo account Ford"
+            onTap={configured ? () => void _webLogin() : undefined}
+          />
+          <PrimaryButton
+            label="Importa token"
+            secondary
+            onTap={configured ? () => void _import() : undefined}
+          />
+          {!adding && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void controller.startDemo()}
+              style={({ pressed }) => [styles.demo, pressed && styles.pressed]}
+            >
+              <Text style={styles.demoLabel}>Prova la demo</Text>
+            </Pressable>
+          )}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { fontSize: 32, fontWeight: '700' },
-  error: { color: '#B3261E', textAlign: 'center' },
-  button: {
-    backgroundColor: '#1F5FAE',
-    borderRadius: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});
+const hint =
+  'Incolla il JSON del token: da un altro dispositivo con Velmora, oppure dal file ' +
+  '.storage/fordpass/…_access_token@regione.txt di Home Assistant.';
+
+const fieldLineHeight = 18;
+const fieldPadding = 12;
+
+/** The token import page: the pasted text comes back exactly as typed. */
+export const _ImportScreen = function ImportScreen() {
+  const styles = usePaletteStyles(makeStyles);
+  const shown = useShown();
+  const [text, setText] = useState('');
+  const close = useFinishPage<string>();
+
+  const paste = async () => {
+    let pasted: string | undefined;
+    try {
+      pasted = await readClipboardText();
+    } catch (error) {
+      log(`Appunti non leggibili: ${error instanceof Error ? error.name : typeof error}`);
+    }
+    if (pasted !== undefined && shown()) setText(pasted);
+  };
+
+  const submit = () => {
+    if (text.trim() !== '') close(text);
+  };
+
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.importScroll}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <View style={styles.importColumn}>
+          <Text style={styles.hint}>{hint}</Text>
+          <TextInput
+            accessibilityLabel="JSON del token"
+            value={text}
+            onChangeText={setText}
+            multiline
+            numberOfLines={6}
+            autoCorrect={false}
+            spellCheck={false}
+            autoCapitalize="none"
+            autoComplete="off"
+            importantForAutofill="no"
+            textContentType="none"
+            textAlignVertical="top"
+            style={styles.field}
+          />
+          <PrimaryButton
+            label="Incolla dagli appunti"
+            icon="clipboard-text-outline"
+            secondary
+            onTap={() => void paste()}
+          />
+          <PrimaryButton label="Importa" onTap={submit} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+};
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: toColor(p.background) },
+    scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+    column: { width: '100%', maxWidth: 380, alignItems: 'stretch', gap: 16 },
+    car: { alignItems: 'center' },
+    title: { ...p.text, ...display(34, '500'), textAlign: 'center' },
+    error: { ...p.text, color: toColor(p.warn), textAlign: 'center' },
+    regionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
+    regionLabel: { ...p.text, flex: 1 },
+    muted: { ...p.text, color: toColor(p.muted) },
+    notice: { ...p.text, color: toColor(p.muted), textAlign: 'center' },
+    demo: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+    pressed: { opacity: 0.55 },
+    demoLabel: { ...p.text, ...textWeight('600'), color: toColor(p.accent) },
+    importScroll: { alignItems: 'center', padding: 16 },
+    importColumn: { width: '100%', maxWidth: 520, alignItems: 'stretch', gap: 16 },
+    hint: { ...p.text },
+    field: {
+      ...p.text,
+      fontSize: 13,
+      lineHeight: fieldLineHeight,
+      color: toColor(p.ink),
+      backgroundColor: toColor(p.surface),
+      borderRadius: 16,
+      padding: fieldPadding,
+      minHeight: 6 * fieldLineHeight + 2 * fieldPadding,
+      maxHeight: 10 * fieldLineHeight + 2 * fieldPadding,
+    },
+  });

@@ -1,77 +1,348 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DoorLockState } from '../../vehicle/status';
+import { interceptSystemBack } from '../../platform/systemBack';
+import { VehicleCommand } from '../../vehicle/backend';
 import type { AppController } from '../appController';
+import { type GarageVehicle, Section, SectionKind, sectionKinds, sectionLabels } from '../models';
+import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
+import { BrandLogo } from '../ui/brand';
+import { chooseFromSheet } from '../ui/dialogs';
+import { commandIcons } from '../ui/icons';
+import { AppCard, Icon, PrimaryButton, RoundButton, Tappable } from '../ui/kit';
+import type { Updater } from '../updater';
+import { useNotifier } from '../useNotifier';
+import { runCommand, useShown } from './commands';
+import { Dashboard } from './dashboard';
+import {
+  CommandsPage,
+  MessagesPage,
+  PositionPage,
+  SettingsPage,
+  UpdatesPage,
+  VehiclePage,
+} from './pages';
+import { type Connection, Sidebar, sidebarWidth } from './sidebar';
+import { TabBar, tabBarClearance } from './tabBar';
 
-const lockLabels: Record<DoorLockState, string> = {
-  [DoorLockState.locked]: 'Chiusa',
-  [DoorLockState.partlyLocked]: 'Chiusa in parte',
-  [DoorLockState.unlocked]: 'Aperta',
-};
+/** From this width on (760 included) the shell shows the sidebar instead of the tab bar. */
+export const wideFrom = 760;
+/** Space between the page's content and the sides of the screen. */
+const pagePadding = 16;
 
-function valueOf(value: number | undefined, unit: string): string {
-  return value === undefined ? '—' : `${value} ${unit}`;
+/** The current section and the main section a secondary one returns to. */
+type _ShellState = { readonly current: Section; readonly returnTo: Section };
+
+const initial: _ShellState = { current: Section.dashboard, returnTo: Section.dashboard };
+
+function isMain(section: Section): boolean {
+  return sectionKinds[section] === SectionKind.main;
 }
 
-/** The signed-in page: the selected vehicle, a few of its values and the vehicle switch. */
-export function ShellScreen({ controller }: { controller: AppController }) {
-  const { selected, status } = controller;
-  const rows: [string, string][] = [
-    ['Autonomia', valueOf(status?.fuelRange, 'km')],
-    ['Carburante', valueOf(status?.fuelLevel, '%')],
-    ['Contachilometri', valueOf(status?.odometer, 'km')],
-    ['Porte', status?.lockState === undefined ? '—' : lockLabels[status.lockState]],
-  ];
-  return (
-    <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.title}>{selected?.displayName ?? 'Velmora'}</Text>
-      {controller.connecting && <Text>Connessione…</Text>}
-      {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
-      {rows.map(([label, value]) => (
-        <View key={label} style={styles.row}>
-          <Text>{label}</Text>
-          <Text style={styles.value}>{value}</Text>
-        </View>
-      ))}
-      <View style={styles.switcher}>
-        {controller.vehicles.map((vehicle) => (
-          <Pressable
-            key={vehicle.info.vin}
-            accessibilityRole="button"
-            accessibilityState={{ selected: vehicle === selected }}
-            style={[styles.chip, vehicle === selected && styles.chipSelected]}
-            onPress={() => void controller.select(vehicle)}
-          >
-            <Text>{vehicle.displayName}</Text>
-          </Pressable>
-        ))}
+/** The state after opening `section`: leaving a main section for a secondary one remembers it. */
+function opened(state: _ShellState, section: Section): _ShellState {
+  const leavesMain = !isMain(section) && isMain(state.current);
+  return { current: section, returnTo: leavesMain ? state.current : state.returnTo };
+}
+
+/** A vehicle as the picker lists it: its name, then its model year. */
+function pickerLabel(vehicle: GarageVehicle): string {
+  return `${vehicle.displayName} ${vehicle.info.year}`.trim();
+}
+
+function connectionOf(controller: AppController): Connection {
+  if (!controller.connecting && controller.error === undefined && controller.status) {
+    return { kind: 'online', updatedAt: controller.status.updatedAt };
+  }
+  return { kind: controller.connecting ? 'connecting' : 'offline' };
+}
+
+/**
+ * The frame of the signed-in app: one section at a time under a header, with a floating tab bar
+ * on narrow screens or a sidebar on wide ones, the connection's progress and its last error.
+ */
+export function Shell({ controller, updater }: { controller: AppController; updater?: Updater }) {
+  useNotifier(controller);
+  const styles = usePaletteStyles(makeStyles);
+  const { width } = useWindowDimensions();
+  const wide = width >= wideFrom;
+  const [state, setState] = useState(initial);
+  const { current } = state;
+
+  const _open = useCallback((section: Section) => setState((now) => opened(now, section)), []);
+  const _back = useCallback(
+    () => setState((now) => opened(now, isMain(now.current) ? Section.dashboard : now.returnTo)),
+    [],
+  );
+  const shown = useShown();
+  const _pickVehicle = useCallback(async () => {
+    const options = new Map(controller.vehicles.map((vehicle) => [vehicle, pickerLabel(vehicle)]));
+    const chosen = await chooseFromSheet('I tuoi veicoli', options, controller.selected);
+    if (chosen !== undefined && chosen !== controller.selected && shown()) {
+      await controller.select(chosen);
+    }
+  }, [controller, shown]);
+
+  // Outside the dashboard the system back goes back one level instead of leaving the app; a
+  // page pushed over the shell keeps the back for itself.
+  const focused = useIsFocused();
+  const intercepting = focused && current !== Section.dashboard;
+  useEffect(() => (intercepting ? interceptSystemBack(_back) : undefined), [intercepting, _back]);
+
+  const maxWidth = wide && current === Section.dashboard ? 1040 : 560;
+  const header = (
+    <Header
+      controller={controller}
+      maxWidth={maxWidth}
+      section={current}
+      showsBack={!wide && !isMain(current)}
+      back={_back}
+      pickVehicle={_pickVehicle}
+    />
+  );
+  const content = (
+    <Content
+      controller={controller}
+      updater={updater}
+      section={current}
+      wide={wide}
+      maxWidth={maxWidth}
+      open={_open}
+    />
+  );
+
+  if (wide) {
+    return (
+      <View style={styles.wide}>
+        <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.sidebar}>
+          <Sidebar
+            current={current}
+            open={_open}
+            messageCount={controller.messages?.length ?? 0}
+            connection={connectionOf(controller)}
+          />
+        </SafeAreaView>
+        <SafeAreaView edges={['top', 'bottom', 'right']} style={styles.column}>
+          {header}
+          {content}
+        </SafeAreaView>
       </View>
-      {controller.demo && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void controller.removeSelectedAccount()}
-        >
-          <Text style={styles.link}>Esci dalla demo</Text>
-        </Pressable>
+    );
+  }
+  return (
+    <View style={styles.narrow}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.column}>
+        {header}
+        {content}
+      </SafeAreaView>
+      <TabBar current={current} open={_open} />
+    </View>
+  );
+}
+
+function Header({
+  controller,
+  maxWidth,
+  section,
+  showsBack,
+  back,
+  pickVehicle,
+}: {
+  controller: AppController;
+  maxWidth: number;
+  section: Section;
+  showsBack: boolean;
+  back: () => void;
+  pickVehicle: () => Promise<void>;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  const shown = useShown();
+  const { selected } = controller;
+  const dashboard = section === Section.dashboard;
+  const picks = dashboard && controller.vehicles.length >= 2;
+  const brand = controller.accounts.find((account) => account.id === selected?.account)?.brand;
+  const idle = controller.pendingCommand === undefined;
+
+  const title = dashboard ? (
+    <View style={styles.titleBlock}>
+      {brand !== undefined && <BrandLogo brand={brand} height={18} />}
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.vehicleTitle}>
+          {selected?.displayName ?? ''}
+        </Text>
+        {picks && <Chevron />}
+      </View>
+    </View>
+  ) : (
+    <View style={styles.titleBlock}>
+      <Text accessibilityRole="header" numberOfLines={1} style={styles.sectionTitle}>
+        {sectionLabels[section]}
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={[styles.header, { maxWidth: maxWidth + 2 * pagePadding }]}>
+      {showsBack && <RoundButton icon="arrow-left" label="Indietro" size={44} onTap={back} />}
+      {picks ? (
+        <Tappable label="Cambia veicolo" onTap={() => void pickVehicle()} style={styles.titleArea}>
+          {title}
+        </Tappable>
+      ) : (
+        <View style={styles.titleArea}>{title}</View>
       )}
+      {controller.supportedCommands.has(VehicleCommand.refresh) && (
+        <RoundButton
+          icon={commandIcons.refresh}
+          label="Sincronizza"
+          size={44}
+          onTap={
+            idle ? () => void runCommand(controller, VehicleCommand.refresh, shown) : undefined
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+function Chevron() {
+  return <Icon name="chevron-down" size={18} color={toColor(colors().muted)} />;
+}
+
+function Content({
+  controller,
+  updater,
+  section,
+  wide,
+  maxWidth,
+  open,
+}: {
+  controller: AppController;
+  updater: Updater | undefined;
+  section: Section;
+  wide: boolean;
+  maxWidth: number;
+  open: (section: Section) => void;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  const p = colors();
+  const { bottom } = useSafeAreaInsets();
+  const { error } = controller;
+  return (
+    <ScrollView
+      // A new section or vehicle starts at the top.
+      key={`${section} ${controller.selected?.info.vin ?? ''}`}
+      style={styles.scroll}
+      contentContainerStyle={[
+        styles.scrollContent,
+        { paddingBottom: wide ? 24 : tabBarClearance(bottom) },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={[styles.content, { maxWidth }]}>
+        {controller.connecting && (
+          <ActivityIndicator accessibilityLabel="Connessione…" color={toColor(p.accent)} />
+        )}
+        {error !== undefined && (
+          <AppCard>
+            <View style={styles.errorCard}>
+              <Text style={styles.errorText}>{error}</Text>
+              <PrimaryButton label="Riprova" onTap={() => void controller.connect()} />
+            </View>
+          </AppCard>
+        )}
+        <SectionPage
+          controller={controller}
+          updater={updater}
+          section={section}
+          wide={wide}
+          open={open}
+        />
+      </View>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { padding: 24, gap: 12 },
-  title: { fontSize: 28, fontWeight: '700' },
-  error: { color: '#B3261E' },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  value: { fontWeight: '600' },
-  switcher: { flexDirection: 'row', gap: 8, marginTop: 16 },
-  chip: {
-    borderWidth: 1,
-    borderColor: '#8A8A8A',
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  chipSelected: { borderColor: '#1F5FAE', backgroundColor: '#DCE8F7' },
-  link: { color: '#1F5FAE', marginTop: 16 },
-});
+/** The page of the current section, given exactly what it needs. */
+function SectionPage({
+  controller,
+  updater,
+  section,
+  wide,
+  open,
+}: {
+  controller: AppController;
+  updater: Updater | undefined;
+  section: Section;
+  wide: boolean;
+  open: (section: Section) => void;
+}) {
+  const { status, selected } = controller;
+  switch (section) {
+    case Section.dashboard:
+      return <Dashboard controller={controller} open={open} wide={wide} />;
+    case Section.messages:
+      return <MessagesPage messages={controller.messages} />;
+    case Section.settings:
+      return (
+        <SettingsPage controller={controller} updater={updater} open={wide ? undefined : open} />
+      );
+    default:
+      break;
+  }
+  // The status pages stay empty until the vehicle's first snapshot.
+  if (status === undefined) return null;
+  switch (section) {
+    case Section.vehicle:
+      return <VehiclePage status={status} showsDiesel={selected?.showsDiesel(status) ?? false} />;
+    case Section.commands:
+      return <CommandsPage controller={controller} status={status} />;
+    case Section.position:
+      return <PositionPage controller={controller} status={status} />;
+    case Section.updates:
+      return <UpdatesPage status={status} />;
+  }
+}
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    wide: { flex: 1, flexDirection: 'row', backgroundColor: toColor(p.background) },
+    narrow: { flex: 1, backgroundColor: toColor(p.background) },
+    sidebar: { width: sidebarWidth },
+    column: { flex: 1 },
+    header: {
+      width: '100%',
+      alignSelf: 'center',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 64,
+      paddingHorizontal: pagePadding,
+      paddingTop: 12,
+      paddingBottom: 8,
+    },
+    titleArea: { flex: 1, minWidth: 0 },
+    titleBlock: { gap: 4 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    vehicleTitle: { ...p.text, ...display(34, '500'), flexShrink: 1 },
+    sectionTitle: { ...p.text, ...display(30, '500') },
+    scroll: { flex: 1 },
+    scrollContent: {
+      flexGrow: 1,
+      alignItems: 'center',
+      paddingHorizontal: pagePadding,
+      paddingTop: 8,
+    },
+    content: { width: '100%', gap: 16 },
+    errorCard: { gap: 12 },
+    errorText: { ...p.text, color: toColor(p.warn) },
+  });

@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { log } from '../../platform/log';
+import { openUrl } from '../../platform/urlOpener';
+import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
+import { showDialog, showToast } from '../ui/dialogs';
+import { AppCard, AppDialog, CardTitle, PrimaryButton, Tappable } from '../ui/kit';
+import type { UpdateInfo, Updater } from '../updater';
+
+const thumb = '#FFFFFF';
+
+/** Whether the screen position that asked for a dialog or a toast is still on screen. */
+export type IsShown = () => boolean;
+
+function failure(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * Offers `update` in a dialog that a tap beside it does not close; a forced update offers only
+ * "Scarica", stays open after it and ignores the system back. Completes when the dialog is
+ * closed, or at once when `isShown` says the asking position has gone.
+ */
+export async function showUpdateDialog(
+  isShown: IsShown,
+  updater: Updater,
+  update: UpdateInfo,
+): Promise<void> {
+  const forced = await updater.isForced(update);
+  if (!isShown()) return;
+  await showDialog<void>(
+    (close) => <UpdateDialog update={update} forced={forced} updater={updater} close={close} />,
+    { dismissible: false, backDismissible: !forced },
+  );
+}
+
+function UpdateDialog({
+  update,
+  forced,
+  updater,
+  close,
+}: {
+  update: UpdateInfo;
+  forced: boolean;
+  updater: Updater;
+  close: () => void;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  const download = () => {
+    if (!forced) close();
+    openUrl(update.apkUrl);
+  };
+  const skip = () => {
+    updater
+      .skip(update.versionCode)
+      .catch((error: unknown) => log(`Versione da saltare non salvata: ${failure(error)}`));
+    close();
+  };
+  const body =
+    update.notes.length > 0
+      ? update.notes.map((note) => `• ${note}`).join('\n')
+      : 'È disponibile un aggiornamento.';
+  return (
+    <AppDialog
+      title={`Versione ${update.versionName}`}
+      body={<Text style={styles.notes}>{body}</Text>}
+      actions={
+        <>
+          <PrimaryButton label="Scarica" onTap={download} />
+          {!forced && (
+            <>
+              <PrimaryButton label="Più tardi" secondary onTap={close} />
+              <Tappable label="Salta questa versione" onTap={skip} style={styles.skip}>
+                <Text style={styles.skipLabel}>Salta questa versione</Text>
+              </Tappable>
+            </>
+          )}
+        </>
+      }
+    />
+  );
+}
+
+/** What `_check` touches of the card that started it. */
+export interface UpdateCheckCard {
+  readonly isShown: IsShown;
+  setChecking(checking: boolean): void;
+}
+
+/**
+ * The manual check of the update card: "Controllo…" meanwhile, then a toast or the update
+ * dialog. A card that has gone by the time the answer arrives is left untouched.
+ */
+export async function _check(updater: Updater, card: UpdateCheckCard): Promise<void> {
+  card.setChecking(true);
+  try {
+    const update = await updater.check({ manual: true });
+    if (!card.isShown()) return;
+    if (update === undefined) {
+      showToast("Hai già l'ultima versione");
+    } else {
+      await showUpdateDialog(card.isShown, updater, update);
+    }
+  } catch (error) {
+    log(`Controllo degli aggiornamenti non riuscito: ${failure(error)}`);
+    if (card.isShown()) showToast('Controllo non riuscito');
+  } finally {
+    if (card.isShown()) card.setChecking(false);
+  }
+}
+
+/** The settings card of the self-updater: the automatic-check switch and "Controlla ora". */
+export function AppUpdateCard({ updater }: { updater: Updater }) {
+  const styles = usePaletteStyles(makeStyles);
+  const p = colors();
+  const [autoCheck, setAutoCheckValue] = useState(true);
+  const [checking, setChecking] = useState(false);
+  const shown = useRef(false);
+  const running = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    updater.autoCheck().then(
+      (on) => {
+        if (shown.current) setAutoCheckValue(on);
+      },
+      (error: unknown) => log(`Scelta del controllo automatico non letta: ${failure(error)}`),
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [updater]);
+
+  const changeAutoCheck = (on: boolean) => {
+    setAutoCheckValue(on);
+    updater
+      .setAutoCheck(on)
+      .catch((error: unknown) =>
+        log(`Scelta del controllo automatico non salvata: ${failure(error)}`),
+      );
+  };
+
+  const check = useCallback(() => {
+    // A second tap before the button turns disabled must not start a second check.
+    if (running.current) return;
+    running.current = true;
+    void _check(updater, {
+      isShown: () => shown.current,
+      setChecking,
+    }).finally(() => {
+      running.current = false;
+    });
+  }, [updater]);
+
+  return (
+    <AppCard>
+      <View style={styles.content}>
+        <CardTitle title="Aggiornamenti dell'app" />
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>Controllo automatico</Text>
+          <Switch
+            accessibilityLabel="Controllo automatico"
+            value={autoCheck}
+            onValueChange={changeAutoCheck}
+            trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
+            thumbColor={thumb}
+            // react-native-web paints a switched-on thumb its own teal unless told otherwise.
+            {...{ activeThumbColor: thumb }}
+          />
+        </View>
+        <PrimaryButton
+          label={checking ? 'Controllo…' : 'Controlla ora'}
+          icon="refresh"
+          onTap={checking ? undefined : check}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    content: { gap: 12 },
+    switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+    switchLabel: { ...p.text, flex: 1 },
+    // The body text is 15 units.
+    notes: { ...p.text, lineHeight: 15 * 1.4 },
+    skip: { alignSelf: 'stretch', minHeight: 44, justifyContent: 'center' },
+    skipLabel: { ...p.text, color: toColor(p.muted), textAlign: 'center' },
+  });

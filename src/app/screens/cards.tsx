@@ -1,0 +1,280 @@
+import { memo, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { VehicleStatus } from '../../vehicle/status';
+import type { AppController } from '../appController';
+import { DashboardCard, Section } from '../models';
+import { display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { formatBar, TireDiagram } from '../ui/carDrawing';
+import { FitLine } from '../ui/fitLine';
+import { formatFilterStatus, formatNumber, temperatureLabel } from '../ui/format';
+import { AppCard, CardTitle, Tappable } from '../ui/kit';
+import { CarMap } from '../ui/mapView';
+import { showClimateSheet } from './climate';
+
+/** Every card of the grid is this high, whatever it shows. */
+export const tileHeight = 108;
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    tile: { height: tileHeight },
+    tileContent: { flex: 1 },
+    title: { ...p.text, ...textWeight('500'), fontSize: 13, lineHeight: 17 },
+    valueArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-start' },
+    value: { ...p.text, ...display(31) },
+    unit: { ...p.text, fontSize: 15, lineHeight: 20, color: toColor(p.muted) },
+    caption: { ...p.text, fontSize: 11.5, lineHeight: 15, color: toColor(p.muted) },
+    captionWarn: { color: toColor(p.warn) },
+    mapTile: { height: tileHeight, borderRadius: 20, overflow: 'hidden' },
+    chip: {
+      position: 'absolute',
+      top: 8,
+      left: 8,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      borderRadius: 10,
+      backgroundColor: toColor(p.surface),
+    },
+    chipText: { ...p.text, ...textWeight('500'), fontSize: 12, lineHeight: 16 },
+    tires: { gap: 12 },
+  });
+
+export type TileProps = {
+  title: string;
+  value: string;
+  unit: string;
+  caption: string;
+  warn: boolean;
+  onTap: () => void;
+};
+
+/**
+ * One card of the dashboard grid: its title, the value with its unit shrunk to fit, and a
+ * caption, in `warn` when the value needs attention. Read out as one button.
+ */
+export const Tile = memo(function Tile({ title, value, unit, caption, warn, onTap }: TileProps) {
+  const styles = usePaletteStyles(makeStyles);
+  const reading = unit === '' ? value : `${value} ${unit}`;
+  const label = [title, reading, caption].filter((part) => part !== '').join(', ');
+  return (
+    <AppCard onTap={onTap} label={label} inset={14} style={styles.tile}>
+      <View style={styles.tileContent}>
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+        <View style={styles.valueArea}>
+          <FitLine style={styles.value}>
+            {value}
+            {unit !== '' && <Text style={styles.unit}>{' ' + unit}</Text>}
+          </FitLine>
+        </View>
+        <Text numberOfLines={1} style={[styles.caption, warn && styles.captionWarn]}>
+          {caption}
+        </Text>
+      </View>
+    </AppCard>
+  );
+});
+
+export type MapTileProps = { latitude: number; longitude: number; onTap: () => void };
+
+/** The vehicle's position on a still map, with its name on a chip in the corner. */
+export const MapTile = memo(function MapTile({ latitude, longitude, onTap }: MapTileProps) {
+  const styles = usePaletteStyles(makeStyles);
+  return (
+    <Tappable onTap={onTap} label="Posizione" style={styles.mapTile}>
+      <CarMap latitude={latitude} longitude={longitude} interactive={false} />
+      <View style={styles.chip} pointerEvents="none">
+        <Text style={styles.chipText}>Posizione</Text>
+      </View>
+    </Tappable>
+  );
+});
+
+/** The full tyre card: its title over the diagram of the four pressures. */
+export const TiresCard = memo(function TiresCard({ status }: { status: VehicleStatus }) {
+  const styles = usePaletteStyles(makeStyles);
+  return (
+    <AppCard>
+      <View style={styles.tires}>
+        <CardTitle title="Gomme" />
+        <TireDiagram status={status} />
+      </View>
+    </AppCard>
+  );
+});
+
+const shortPositionNames: ReadonlyMap<string, string> = new Map([
+  ['FRONT_LEFT', 'Ant. sinistra'],
+  ['FRONT_RIGHT', 'Ant. destra'],
+  ['REAR_LEFT', 'Post. sinistra'],
+  ['REAR_RIGHT', 'Post. destra'],
+]);
+
+/**
+ * The tyre tile: the lowest pressure among the low tyres, or among all of them when none is
+ * low, in bar. Pressures the map lacks do not count, even for a tyre reported low.
+ */
+export function _tireTile(status: VehicleStatus, onTap: () => void): ReactElement | undefined {
+  const pressures = status.tirePressures;
+  const low = [...status.lowTires].filter((position) => pressures.has(position));
+  const candidates = low.length > 0 ? low : [...pressures.keys()];
+  let lowest: number | undefined;
+  for (const position of candidates) {
+    const pressure = pressures.get(position);
+    // Strictly lower: of two equal pressures the earlier position stays.
+    if (pressure !== undefined && (lowest === undefined || pressure < lowest)) lowest = pressure;
+  }
+  if (lowest === undefined) return undefined;
+  const [onlyLow] = low;
+  const caption =
+    low.length === 0
+      ? 'Pressione più bassa'
+      : low.length === 1 && onlyLow !== undefined
+        ? (shortPositionNames.get(onlyLow) ?? onlyLow) + ' bassa'
+        : `${low.length} gomme basse`;
+  return (
+    <Tile
+      title="Gomme"
+      value={formatBar(lowest)}
+      unit="bar"
+      caption={caption}
+      warn={low.length > 0}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The taps of the cards, made once per pair of open-section action and controller. */
+type CardTaps = {
+  readonly vehicle: () => void;
+  readonly position: () => void;
+  readonly messages: () => void;
+  readonly updates: () => void;
+  readonly climate: () => void;
+};
+
+const tapCache = new WeakMap<(section: Section) => void, WeakMap<AppController, CardTaps>>();
+
+/** Stable tap actions, so that a card whose texts did not change is not drawn again. */
+function tapsFor(open: (section: Section) => void, controller: AppController): CardTaps {
+  let byController = tapCache.get(open);
+  if (byController === undefined) {
+    byController = new WeakMap();
+    tapCache.set(open, byController);
+  }
+  let taps = byController.get(controller);
+  if (taps === undefined) {
+    taps = {
+      vehicle: () => open(Section.vehicle),
+      position: () => open(Section.position),
+      messages: () => open(Section.messages),
+      updates: () => open(Section.updates),
+      climate: () => void showClimateSheet(controller),
+    };
+    byController.set(controller, taps);
+  }
+  return taps;
+}
+
+type TileFields = Pick<TileProps, 'title' | 'value'> & Partial<TileProps>;
+
+const number = (value: number) => formatNumber(value, '');
+
+/**
+ * The card `card` shows for this vehicle and status, or undefined when it has nothing to show
+ * (it then stays in the vehicle's list, only out of the grid).
+ */
+export function buildCard(
+  card: DashboardCard,
+  controller: AppController,
+  status: VehicleStatus,
+  open: (section: Section) => void,
+): ReactElement | undefined {
+  const taps = tapsFor(open, controller);
+  // Most cards have no unit, no caption, no warning and lead to the vehicle page.
+  const tile = (fields: TileFields) => (
+    <Tile unit="" caption="" warn={false} onTap={taps.vehicle} {...fields} />
+  );
+  switch (card) {
+    case DashboardCard.climate: {
+      const climate = controller.climate;
+      if (climate === undefined) return undefined;
+      return tile({
+        title: 'Clima',
+        value: temperatureLabel(climate.temperature) + '°',
+        caption: status.remoteStartSeconds >= 1 ? 'Acceso' : 'Spento',
+        onTap: taps.climate,
+      });
+    }
+    case DashboardCard.tires:
+      return status.tirePressures.size === 0 ? undefined : _tireTile(status, taps.vehicle);
+    case DashboardCard.position: {
+      const { latitude, longitude } = status;
+      if (latitude === undefined || longitude === undefined) return undefined;
+      return <MapTile latitude={latitude} longitude={longitude} onTap={taps.position} />;
+    }
+    case DashboardCard.odometer:
+      if (status.odometer === undefined) return undefined;
+      return tile({
+        title: 'Contachilometri',
+        value: number(status.odometer),
+        unit: 'km',
+        caption: 'Totali',
+      });
+    case DashboardCard.oil:
+      if (status.oilLife === undefined) return undefined;
+      return tile({
+        title: 'Olio',
+        value: number(status.oilLife),
+        unit: '%',
+        caption: 'Vita residua',
+        warn: status.oilLife <= 15,
+      });
+    case DashboardCard.dpf: {
+      const { dpfSootLevel: soot, dpfStatus } = status;
+      if (soot === undefined && dpfStatus === undefined) return undefined;
+      if (!controller.selected?.showsDiesel(status)) return undefined;
+      const hot = status.exhaustOverTemperature === true;
+      return tile({
+        title: 'Antiparticolato',
+        value: soot !== undefined ? number(soot) : formatFilterStatus(dpfStatus ?? ''),
+        unit: soot !== undefined ? '%' : '',
+        caption: hot ? 'Scarico molto caldo' : 'Intasamento',
+        warn: hot || (soot ?? 0) >= 100,
+      });
+    }
+    case DashboardCard.adBlue:
+      if (status.adBlueLevel === undefined) return undefined;
+      return tile({
+        title: 'AdBlue',
+        value: number(status.adBlueLevel),
+        unit: '%',
+        caption:
+          status.adBlueRange === undefined
+            ? ''
+            : formatNumber(status.adBlueRange, 'km') + ' residui',
+        warn: status.adBlueLow === true || status.adBlueFault === true,
+      });
+    case DashboardCard.battery:
+      if (status.batteryCharge === undefined) return undefined;
+      return tile({ title: 'Batteria 12 V', value: number(status.batteryCharge), unit: '%' });
+    case DashboardCard.outside:
+      if (status.outsideTemperature === undefined) return undefined;
+      return tile({ title: 'Fuori', value: number(status.outsideTemperature) + '°' });
+    case DashboardCard.messages: {
+      const messages = controller.messages;
+      if (messages === undefined) return undefined;
+      return tile({ title: 'Messaggi', value: String(messages.length), onTap: taps.messages });
+    }
+    case DashboardCard.updates: {
+      const { firmwareUpgradeInProgress: upgrading, updateState } = status;
+      if (upgrading === undefined && updateState === undefined) return undefined;
+      return tile({
+        title: 'Aggiornamenti',
+        value: upgrading === true ? 'In corso' : 'Nessuno',
+        onTap: taps.updates,
+      });
+    }
+  }
+}

@@ -1,0 +1,184 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { VehicleCommand } from '../../vehicle/backend';
+import type { AppController } from '../appController';
+import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
+import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
+import { Icon, type IconName } from '../ui/kit';
+import { useNotifier } from '../useNotifier';
+
+type Confirmation = { title: string; message: string; action: string };
+
+/** The commands that are asked about before they are sent. */
+const confirmations: ReadonlyMap<VehicleCommand, Confirmation> = new Map([
+  [
+    VehicleCommand.unlock,
+    {
+      title: 'Aprire le portiere?',
+      message: "Chiunque vicino all'auto potrà entrare.",
+      action: 'Apri portiere',
+    },
+  ],
+  [
+    VehicleCommand.remoteStart,
+    {
+      title: 'Avviare il motore?',
+      message: 'Mai in un box o in un luogo chiuso.',
+      action: 'Avvia motore',
+    },
+  ],
+  [
+    VehicleCommand.refresh,
+    {
+      title: 'Aggiornare i dati?',
+      message: "L'auto viene svegliata e consuma un po' di batteria 12 V.",
+      action: 'Sveglia e aggiorna',
+    },
+  ],
+]);
+
+/** The horn-and-lights choices, shortest first. */
+const findChoices: ReadonlyMap<VehicleCommand, string> = new Map([
+  [VehicleCommand.honkShort, 'Solo lampeggio'],
+  [VehicleCommand.honkAndFlash, 'Suona e lampeggia'],
+  [VehicleCommand.honkLong, 'Suona e lampeggia più a lungo'],
+]);
+
+const hornCommands: ReadonlySet<VehicleCommand> = new Set(findChoices.keys());
+
+const always = () => true;
+
+/**
+ * Asks for confirmation where the command needs it, runs it and shows its outcome, unless the
+ * screen it was started from (`shown`) has gone meanwhile. Declining sends nothing.
+ */
+export async function runCommand(
+  controller: AppController,
+  command: VehicleCommand,
+  shown: () => boolean = always,
+): Promise<void> {
+  const question = confirmations.get(command);
+  if (question && !(await confirm(question.title, question.message, question.action))) return;
+  const message = await controller.run(command);
+  if (shown()) showToast(message);
+}
+
+/** Offers the horn-and-lights choices and runs the one picked. */
+export async function findCar(
+  controller: AppController,
+  shown: () => boolean = always,
+): Promise<void> {
+  const choice = await chooseFromSheet("Trova l'auto", findChoices);
+  if (choice !== undefined && shown()) await runCommand(controller, choice, shown);
+}
+
+/** A stable function telling whether the calling component is still on screen. */
+export function useShown(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** Whether the button of `command` stands for the command now running. */
+function isBusy(command: VehicleCommand, running: VehicleCommand | undefined): boolean {
+  if (running === undefined) return false;
+  if (running === command) return true;
+  return command === VehicleCommand.honkAndFlash && hornCommands.has(running);
+}
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    button: { alignItems: 'center', gap: 6, minWidth: 56 },
+    circle: {
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    highlighted: { backgroundColor: toColor(p.accent) },
+    plain: { backgroundColor: toColor(p.surface) },
+    pressed: { opacity: 0.55 },
+    disabled: { opacity: 0.5 },
+    label: {
+      ...p.text,
+      fontSize: 12,
+      lineHeight: 16,
+      color: toColor(p.muted),
+      textAlign: 'center',
+    },
+  });
+
+type CommandButtonProps = {
+  controller: AppController;
+  command: VehicleCommand;
+  icon: IconName;
+  label: string;
+  highlighted: boolean;
+};
+
+/**
+ * A 56-unit round command control with its label under it. While any command runs every such
+ * button is disabled; the one standing for the running command shows a spinner instead of its
+ * icon. "Trovami" (horn and lights) offers its three choices first.
+ */
+export const CommandButton = memo(function CommandButton({
+  controller,
+  command,
+  icon,
+  label,
+  highlighted,
+}: CommandButtonProps) {
+  useNotifier(controller);
+  const styles = usePaletteStyles(makeStyles);
+  const p = colors();
+  const shown = useShown();
+  const running = controller.pendingCommand;
+  const busy = isBusy(command, running);
+  const disabled = running !== undefined;
+  const content = toColor(highlighted ? p.onAccent : p.ink);
+  const onPress = () => {
+    void (command === VehicleCommand.honkAndFlash
+      ? findCar(controller, shown)
+      : runCommand(controller, command, shown));
+  };
+  return (
+    <View style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, busy, selected: highlighted }}
+        disabled={disabled}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.circle,
+          highlighted ? styles.highlighted : styles.plain,
+          pressed && styles.pressed,
+          disabled && !busy && styles.disabled,
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator testID="command-busy" color={content} />
+        ) : (
+          <Icon name={icon} size={22} color={content} />
+        )}
+      </Pressable>
+      <Text
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+        aria-hidden
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={styles.label}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+});

@@ -1,0 +1,283 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import {
+  demoController,
+  scriptedController,
+  settle,
+  showScreen,
+  testPalette,
+  withoutCommands,
+} from '../../../test/fakes/controllerScreen';
+import { VehicleCommand } from '../../vehicle/backend';
+import { DoorLockState, VehicleStatus, type VehicleStatusFields } from '../../vehicle/status';
+import type { AppController } from '../appController';
+import { DashboardCard, Section } from '../models';
+import { navigationRef, type RootStackParamList } from '../navigation';
+import { toColor } from '../theme';
+import { Dashboard } from './dashboard';
+import { EditDashboard } from './editDashboard';
+
+const reported = new Date(2024, 2, 3, 14, 30);
+
+async function scripted(fields: VehicleStatusFields | undefined, cards: DashboardCard[] = []) {
+  const { controller, backend } = await scriptedController((scriptedBackend) => {
+    if (fields !== undefined) scriptedBackend.currentStatus = new VehicleStatus(fields);
+  });
+  await controller.setCards(cards);
+  return { controller, backend };
+}
+
+function showDashboard(controller: AppController, wide = false) {
+  const open = jest.fn();
+  showScreen(<Dashboard controller={controller} open={open} wide={wide} />);
+  return open;
+}
+
+function styleOf(element: ReactTestInstance): Record<string, unknown> {
+  const flat = [element.props.style].flat(Infinity).filter(Boolean);
+  return Object.assign({}, ...flat);
+}
+
+/** The heights the vehicle pictures on screen are drawn at. */
+function pictureHeights(): number[] {
+  return screen.UNSAFE_root.findAll(
+    (node) => typeof node.type !== 'string' && 'photo' in node.props && 'height' in node.props,
+    { deep: false },
+  ).map((node) => node.props.height as number);
+}
+
+/** The nearest element around `node` (itself excluded) that `test` accepts, else the root. */
+function ancestor(node: ReactTestInstance, test: (node: ReactTestInstance) => boolean) {
+  let at = node.parent;
+  while (at && !test(at)) at = at.parent;
+  return at ?? screen.UNSAFE_root;
+}
+
+describe('Dashboard', () => {
+  test('before the first status only the picture is shown', async () => {
+    const { controller } = await scripted(undefined, [DashboardCard.messages]);
+    showDashboard(controller);
+    await settle();
+    expect(pictureHeights()).toEqual([170]);
+    expect(screen.queryByText(/km di autonomia/)).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('with a status: picture, summary, commands, cards and "Personalizza" in this order', async () => {
+    const controller = await demoController();
+    showDashboard(controller);
+    expect(pictureHeights()).toEqual([176]);
+    expect(screen.getByText('820 km di autonomia')).toBeOnTheScreen();
+    const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(buttons).toEqual([
+      'Spie accese: Pressione gomme',
+      'Chiudi',
+      'Apri',
+      'Avvia',
+      'Trovami',
+      'Clima, 22,0°, Spento',
+      'Gomme, 1,8 bar, Post. sinistra bassa',
+      'Posizione',
+      'Contachilometri, 72.430 km, Totali',
+      'Personalizza',
+    ]);
+  });
+
+  test('a vehicle whose cards have no data shows an empty grid and "Personalizza"', async () => {
+    const { controller } = await scripted({ fuelLevel: 40 }, [
+      DashboardCard.oil,
+      DashboardCard.messages,
+    ]);
+    showDashboard(controller);
+    const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(buttons).toEqual(['Chiudi', 'Apri', 'Avvia', 'Trovami', 'Personalizza']);
+  });
+
+  test.each([
+    [15, 'Carburante 15 %', '15%', testPalette.warn],
+    [16, 'Carburante 16 %', '16%', testPalette.accent],
+    [120, 'Carburante 120 %', '100%', testPalette.accent],
+    [undefined, 'Carburante —', '0%', testPalette.warn],
+  ])('fuel level %p: "%s", filled to %s', async (fuelLevel, text, width, color) => {
+    const { controller } = await scripted({ fuelLevel });
+    showDashboard(controller);
+    expect(screen.getByLabelText(text)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(styleOf(screen.getByTestId('fuel-fill'))).toMatchObject({
+      width,
+      backgroundColor: toColor(color),
+    });
+  });
+
+  test.each([
+    [{ doorOpen: true, lockState: DoorLockState.unlocked }, 'Portiera aperta', 'warn'],
+    [{ windowOpen: true, lockState: DoorLockState.locked }, 'Finestrino aperto', 'warn'],
+    [{ doorOpen: false, lockState: DoorLockState.unlocked }, 'Sbloccata', 'warn'],
+    [{ lockState: DoorLockState.partlyLocked }, 'Chiusa solo in parte', 'warn'],
+    [{ doorOpen: false, windowOpen: false, lockState: DoorLockState.locked }, 'Chiusa', 'good'],
+    [{ doorOpen: false }, undefined, undefined],
+  ] as const)('lock state %p reads %p', async (fields, lock, dot) => {
+    const { controller } = await scripted({ ...fields, updatedAt: reported });
+    showDashboard(controller);
+    const line = lock === undefined ? 'agg. 03/03 14:30' : `${lock} · agg. 03/03 14:30`;
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    if (dot === undefined) {
+      expect(screen.queryByTestId('lock-dot')).toBeNull();
+    } else {
+      expect(styleOf(screen.getByTestId('lock-dot'))).toMatchObject({
+        backgroundColor: toColor(testPalette[dot]),
+      });
+    }
+  });
+
+  test('a lock state without a report time shows the lock text alone', async () => {
+    const { controller } = await scripted({ lockState: DoorLockState.locked });
+    showDashboard(controller);
+    expect(screen.getByText('Chiusa')).toBeOnTheScreen();
+    expect(screen.queryByText(/agg\./)).toBeNull();
+  });
+
+  test('the engine button is "Avvia" when stopped and "Spegni", highlighted, while running', async () => {
+    jest.useFakeTimers();
+    try {
+      const controller = await demoController();
+      showDashboard(controller);
+      expect(screen.getByRole('button', { name: 'Chiudi' })).toBeSelected();
+      expect(screen.getByRole('button', { name: 'Apri' })).not.toBeSelected();
+      expect(screen.getByRole('button', { name: 'Avvia' })).not.toBeSelected();
+      expect(screen.queryByRole('button', { name: 'Spegni' })).toBeNull();
+
+      const started = controller.run(VehicleCommand.remoteStart);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+        await started;
+      });
+      await settle();
+      expect(screen.getByRole('button', { name: 'Spegni' })).toBeSelected();
+      expect(screen.queryByRole('button', { name: 'Avvia' })).toBeNull();
+
+      const unlocked = controller.run(VehicleCommand.unlock);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+        await unlocked;
+      });
+      await settle();
+      expect(screen.getByRole('button', { name: 'Apri' })).toBeSelected();
+      expect(screen.getByRole('button', { name: 'Chiudi' })).not.toBeSelected();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('one remaining second of remote start already shows "Spegni"', async () => {
+    const { controller } = await scripted({ remoteStartSeconds: 1 });
+    showDashboard(controller);
+    expect(screen.getByRole('button', { name: 'Spegni' })).toBeSelected();
+  });
+
+  test('without supported commands the command row is absent', async () => {
+    const { controller } = await scriptedController((backend) => {
+      backend.currentStatus = new VehicleStatus({ fuelRange: 300 });
+      withoutCommands(backend);
+    });
+    showDashboard(controller);
+    expect(screen.getByText('300 km di autonomia')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Chiudi' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Personalizza' })).toBeOnTheScreen();
+  });
+
+  test('the warning column opens the vehicle page; without warnings there is none', async () => {
+    const { controller, backend } = await scripted({ warnings: ['lowFuel', 'brake_warning'] });
+    const open = showDashboard(controller);
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Spie accese: Freni, Carburante in riserva' }),
+    );
+    expect(open).toHaveBeenCalledWith(Section.vehicle);
+
+    backend.stream.add(new VehicleStatus({ warnings: [] }));
+    await settle();
+    expect(screen.queryByRole('button', { name: /^Spie accese/ })).toBeNull();
+  });
+
+  test('a new status shows at once', async () => {
+    const { controller, backend } = await scripted({ fuelRange: 500, odometer: 10 }, [
+      DashboardCard.odometer,
+    ]);
+    showDashboard(controller);
+    backend.stream.add(new VehicleStatus({ fuelRange: 480, odometer: 25 }));
+    await settle();
+    expect(screen.getByText('480 km di autonomia')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Contachilometri, 25 km, Totali' }),
+    ).toBeOnTheScreen();
+  });
+
+  test('the wide dashboard puts summary and grid side by side, 6 to 5, from 760 units', async () => {
+    const controller = await demoController();
+    showDashboard(controller, true);
+    // The test window is 1334 units high: 0.32 of it, kept to at most 250.
+    expect(screen.getByText('820 km di autonomia')).toBeOnTheScreen();
+    expect(pictureHeights()).toEqual([250]);
+
+    const share = (text: string) =>
+      styleOf(ancestor(screen.getByText(text), (node) => styleOf(node).flex !== undefined)).flex;
+    // The dashboard's own box: the nearest drawn view around the grid told of its size.
+    const layOut = (width: number) =>
+      fireEvent(
+        ancestor(
+          screen.getByText('Personalizza'),
+          (node) => (node.type as string) === 'View' && typeof node.props.onLayout === 'function',
+        ),
+        'layout',
+        { nativeEvent: { layout: { x: 0, y: 0, width, height: 900 } } },
+      );
+
+    layOut(759);
+    expect(share('Personalizza')).toBeUndefined();
+    layOut(760);
+    expect(share('820 km di autonomia')).toBe(6);
+    expect(share('Personalizza')).toBe(5);
+  });
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+test('"Personalizza" opens the editor, whose changes the dashboard follows', async () => {
+  const controller = await demoController();
+  showScreen(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator>
+        <Stack.Screen name="main">
+          {() => <Dashboard controller={controller} open={jest.fn()} wide={false} />}
+        </Stack.Screen>
+        <Stack.Screen name="editDashboard">
+          {() => <EditDashboard controller={controller} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Personalizza' }));
+  await settle();
+  expect(await screen.findByText(/^Trascina dalla maniglia/)).toBeOnTheScreen();
+
+  for (const label of ['Clima', 'Gomme', 'Posizione', 'Contachilometri']) {
+    fireEvent(screen.getByRole('switch', { name: label }), 'valueChange', false);
+  }
+  await settle();
+  expect(controller.selected?.cards).toEqual([]);
+  act(() => navigationRef.goBack());
+  await settle();
+  const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+  expect(buttons).toEqual([
+    'Spie accese: Pressione gomme',
+    'Chiudi',
+    'Apri',
+    'Avvia',
+    'Trovami',
+    'Personalizza',
+  ]);
+});

@@ -1,0 +1,320 @@
+import { memo, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+
+import { measure } from '../../platform/perf';
+import { VehicleCommand } from '../../vehicle/backend';
+import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
+import type { AppController } from '../appController';
+import { Section } from '../models';
+import { openPage } from '../navigation';
+import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
+import { CarPicture } from '../ui/carDrawing';
+import { FitLine } from '../ui/fitLine';
+import { formatMoment, formatNumber } from '../ui/format';
+import { commandIcons } from '../ui/icons';
+import { Icon, Tappable } from '../ui/kit';
+import { activeWarnings, WarningColumn } from '../ui/warnings';
+import { useNotifier } from '../useNotifier';
+import { buildCard } from './cards';
+import { CommandButton } from './commands';
+
+/** From this available width on, the wide dashboard puts the summary and the grid side by side. */
+export const sideBySideFrom = 760;
+
+const gap = 16;
+const gridGap = 12;
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    column: { gap },
+    sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap },
+    summarySide: { flex: 6, gap },
+    gridSide: { flex: 5, gap },
+    topRow: { flexDirection: 'row', alignItems: 'center' },
+    picture: { flex: 1 },
+    summary: { gap: 10 },
+    range: { ...p.text, ...display(60, '300') },
+    rangeUnit: { ...p.text, color: toColor(p.muted) },
+    bar: { height: 3, borderRadius: 1.5, overflow: 'hidden', backgroundColor: toColor(p.line) },
+    fill: { height: 3, borderRadius: 1.5 },
+    bottomLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    small: { ...p.text, fontSize: 12, lineHeight: 16, color: toColor(p.muted) },
+    lockLine: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+      gap: 6,
+    },
+    lockText: { flexShrink: 1, textAlign: 'right' },
+    dot: { width: 7, height: 7, borderRadius: 3.5 },
+    actions: { flexDirection: 'row' },
+    action: { flex: 1, alignItems: 'center' },
+    grid: { gap: gridGap },
+    gridRow: { flexDirection: 'row', gap: gridGap },
+    cell: { flex: 1 },
+    customise: {
+      alignSelf: 'center',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      minHeight: 44,
+      paddingHorizontal: 12,
+    },
+    customiseText: { ...p.text, color: toColor(p.muted) },
+  });
+
+/** The lock line's text: an open door or window before the lock state; none without one. */
+export function lockText(status: VehicleStatus): string | undefined {
+  if (status.doorOpen === true) return 'Portiera aperta';
+  if (status.windowOpen === true) return 'Finestrino aperto';
+  switch (status.lockState) {
+    case DoorLockState.unlocked:
+      return 'Sbloccata';
+    case DoorLockState.partlyLocked:
+      return 'Chiusa solo in parte';
+    case DoorLockState.locked:
+      return 'Chiusa';
+    default:
+      return undefined;
+  }
+}
+
+/** The share of the fuel bar that is filled: the level in percent, kept between 0 and 1. */
+export function fuelFraction(fuelLevel: number | undefined): number {
+  return Math.min(Math.max(fuelLevel ?? 0, 0), 100) / 100;
+}
+
+function sameSummary(a: { status: VehicleStatus }, b: { status: VehicleStatus }): boolean {
+  const x = a.status;
+  const y = b.status;
+  return (
+    x.fuelRange === y.fuelRange &&
+    x.fuelLevel === y.fuelLevel &&
+    lockText(x) === lockText(y) &&
+    x.updatedAt?.getTime() === y.updatedAt?.getTime()
+  );
+}
+
+/** The range in large type over the fuel bar, then the fuel level, the lock state and the time. */
+export const RangeSummary = memo(function RangeSummary({ status }: { status: VehicleStatus }) {
+  const styles = usePaletteStyles(makeStyles);
+  const p = colors();
+  const fraction = fuelFraction(status.fuelLevel);
+  const fuel = 'Carburante ' + formatNumber(status.fuelLevel, '%');
+  const lock = lockText(status);
+  const time =
+    status.updatedAt === undefined ? undefined : 'agg. ' + formatMoment(status.updatedAt);
+  const state = [lock, time].filter((part) => part !== undefined).join(' · ');
+  return (
+    <View style={styles.summary}>
+      <FitLine style={styles.range}>
+        {formatNumber(status.fuelRange, '')}
+        <Text style={styles.rangeUnit}> km di autonomia</Text>
+      </FitLine>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={fuel}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+        style={styles.bar}
+      >
+        <View
+          testID="fuel-fill"
+          style={[
+            styles.fill,
+            {
+              width: `${fraction * 100}%`,
+              backgroundColor: toColor(fraction <= 0.15 ? p.warn : p.accent),
+            },
+          ]}
+        />
+      </View>
+      <View style={styles.bottomLine}>
+        <Text style={styles.small}>{fuel}</Text>
+        <View style={styles.lockLine}>
+          {lock !== undefined && (
+            <View
+              testID="lock-dot"
+              style={[
+                styles.dot,
+                { backgroundColor: toColor(lock === 'Chiusa' ? p.good : p.warn) },
+              ]}
+            />
+          )}
+          {state !== '' && (
+            <Text numberOfLines={1} style={[styles.small, styles.lockText]}>
+              {state}
+            </Text>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}, sameSummary);
+
+type QuickActionsProps = { controller: AppController; status: VehicleStatus };
+
+/** The lock, unlock, engine and find buttons in one row; each follows the controller itself. */
+export const QuickActions = memo(
+  function QuickActions({ controller, status }: QuickActionsProps) {
+    const styles = usePaletteStyles(makeStyles);
+    const running = status.remoteStartSeconds >= 1;
+    return (
+      <View style={styles.actions}>
+        <View style={styles.action}>
+          <CommandButton
+            controller={controller}
+            command={VehicleCommand.lock}
+            icon={commandIcons.lock}
+            label="Chiudi"
+            highlighted={status.lockState === DoorLockState.locked}
+          />
+        </View>
+        <View style={styles.action}>
+          <CommandButton
+            controller={controller}
+            command={VehicleCommand.unlock}
+            icon={commandIcons.unlock}
+            label="Apri"
+            highlighted={status.lockState === DoorLockState.unlocked}
+          />
+        </View>
+        <View style={styles.action}>
+          {running ? (
+            <CommandButton
+              controller={controller}
+              command={VehicleCommand.cancelRemoteStart}
+              icon={commandIcons.stop}
+              label="Spegni"
+              highlighted
+            />
+          ) : (
+            <CommandButton
+              controller={controller}
+              command={VehicleCommand.remoteStart}
+              icon={commandIcons.start}
+              label="Avvia"
+              highlighted={false}
+            />
+          )}
+        </View>
+        <View style={styles.action}>
+          <CommandButton
+            controller={controller}
+            command={VehicleCommand.honkAndFlash}
+            icon={commandIcons.find}
+            label="Trovami"
+            highlighted={false}
+          />
+        </View>
+      </View>
+    );
+  },
+  (a, b) =>
+    a.controller === b.controller &&
+    a.status.lockState === b.status.lockState &&
+    a.status.remoteStartSeconds >= 1 === b.status.remoteStartSeconds >= 1,
+);
+
+/** The cards two by two, left to right; a last card alone keeps half the width. */
+function CardGrid({ cards }: { cards: readonly (readonly [string, ReactElement])[] }) {
+  const styles = usePaletteStyles(makeStyles);
+  const rows: (readonly [string, ReactElement])[][] = [];
+  for (let at = 0; at < cards.length; at += 2) rows.push(cards.slice(at, at + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((row) => (
+        <View key={row.map(([key]) => key).join(' ')} style={styles.gridRow}>
+          {row.map(([key, card]) => (
+            <View key={key} style={styles.cell}>
+              {card}
+            </View>
+          ))}
+          {row.length === 1 && <View style={styles.cell} />}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const openEditor = () => openPage('editDashboard');
+
+const Customise = memo(function Customise() {
+  const styles = usePaletteStyles(makeStyles);
+  const p = colors();
+  return (
+    <Tappable onTap={openEditor} label="Personalizza" style={styles.customise}>
+      <Icon name="view-dashboard-edit-outline" size={18} color={toColor(p.muted)} />
+      <Text style={styles.customiseText}>Personalizza</Text>
+    </Tappable>
+  );
+});
+
+type DashboardProps = {
+  controller: AppController;
+  open: (section: Section) => void;
+  wide: boolean;
+};
+
+/**
+ * The home section: the vehicle with its lit warning lights, the range summary, the quick
+ * commands and the vehicle's cards, rebuilt from the controller on every change.
+ */
+export function Dashboard({ controller, open, wide }: DashboardProps) {
+  useNotifier(controller);
+  // Closes the span a status opens on reaching the controller, at the commit that draws it.
+  useLayoutEffect(() => measure('status drawn', 'status received'));
+  const styles = usePaletteStyles(makeStyles);
+  const screen = useWindowDimensions();
+  const [width, setWidth] = useState(0);
+  const openVehicle = useMemo(() => () => open(Section.vehicle), [open]);
+  const { status, selected, photo } = controller;
+
+  if (status === undefined) return <CarPicture photo={photo} height={170} />;
+
+  const pictureHeight = wide ? Math.min(Math.max(0.32 * screen.height, 180), 250) : 176;
+  const cards: (readonly [string, ReactElement])[] = [];
+  for (const card of selected?.cards ?? []) {
+    const built = buildCard(card, controller, status, open);
+    if (built !== undefined) cards.push([card, built]);
+  }
+  const warnings = activeWarnings(status);
+
+  const summary = (
+    <>
+      <View style={styles.topRow}>
+        <View style={styles.picture}>
+          <CarPicture photo={photo} height={pictureHeight} />
+        </View>
+        {warnings.length > 0 && <WarningColumn warnings={warnings} onTap={openVehicle} />}
+      </View>
+      <RangeSummary status={status} />
+      {controller.supportedCommands.size > 0 && (
+        <QuickActions controller={controller} status={status} />
+      )}
+    </>
+  );
+  const grid = (
+    <>
+      <CardGrid cards={cards} />
+      <Customise />
+    </>
+  );
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  if (wide && width >= sideBySideFrom) {
+    return (
+      <View style={styles.sideBySide} onLayout={onLayout}>
+        <View style={styles.summarySide}>{summary}</View>
+        <View style={styles.gridSide}>{grid}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column} onLayout={onLayout}>
+      {summary}
+      {grid}
+    </View>
+  );
+}

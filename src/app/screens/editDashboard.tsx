@@ -1,0 +1,231 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import DraggableFlatList, {
+  ScaleDecorator,
+  type DragEndParams,
+  type RenderItemParams,
+} from 'react-native-draggable-flatlist';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { log } from '../../platform/log';
+import type { AppController } from '../appController';
+import { DashboardCard, dashboardCardLabels } from '../models';
+import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
+import { Icon, type IconName } from '../ui/kit';
+
+/** The cards switched on and every card in the order shown, as the screen holds them. */
+type _EditDashboardState = {
+  readonly _enabled: readonly DashboardCard[];
+  readonly _order: readonly DashboardCard[];
+};
+
+/** The vehicle's cards on, in their order, then all the others off, in enumeration order. */
+export function _initialState(cards: readonly DashboardCard[]): _EditDashboardState {
+  const rest = Object.values(DashboardCard).filter((card) => !cards.includes(card));
+  return { _enabled: cards.slice(), _order: [...cards, ...rest] };
+}
+
+/** The order after taking the card at `from` out and putting it back at `to`. */
+export function _moved(
+  order: readonly DashboardCard[],
+  from: number,
+  to: number,
+): readonly DashboardCard[] {
+  const next = order.slice();
+  const [card] = next.splice(from, 1);
+  if (card !== undefined) next.splice(to, 0, card);
+  return next;
+}
+
+/** The cards the dashboard shows: those switched on, in the order of the rows. */
+export function _cardsOf(state: _EditDashboardState): DashboardCard[] {
+  return state._order.filter((card) => state._enabled.includes(card));
+}
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, alignItems: 'center', backgroundColor: toColor(p.background) },
+    column: { flex: 1, width: '100%', maxWidth: 560 },
+    list: { flex: 1 },
+    content: { paddingHorizontal: 16, paddingTop: 16 },
+    hint: { ...p.text, color: toColor(p.muted), marginBottom: 16 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      minHeight: 56,
+      marginBottom: 8,
+      paddingRight: 12,
+      borderRadius: 16,
+      backgroundColor: toColor(p.surface),
+    },
+    handle: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
+    label: { ...p.text, flex: 1 },
+    move: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.55 },
+    disabled: { opacity: 0.3 },
+  });
+
+type RowProps = {
+  card: DashboardCard;
+  on: boolean;
+  first: boolean;
+  last: boolean;
+  drag: () => void;
+  dragging: boolean;
+  onSwitch: (card: DashboardCard, on: boolean) => void;
+  onStep: (card: DashboardCard, step: -1 | 1) => void;
+};
+
+/** A small icon button; without `onTap` it is shown faint and disabled. */
+function MoveButton({
+  icon,
+  label,
+  hint,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  hint: string;
+  onTap?: () => void;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  const p = colors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      accessibilityState={{ disabled: onTap === undefined }}
+      disabled={onTap === undefined}
+      onPress={onTap}
+      style={({ pressed }) => [
+        styles.move,
+        pressed && styles.pressed,
+        onTap === undefined && styles.disabled,
+      ]}
+    >
+      <Icon name={icon} size={20} color={toColor(p.muted)} />
+    </Pressable>
+  );
+}
+
+/**
+ * One card's row: the grip that drags it, its name, the buttons that move it one place up or
+ * down (for screen readers and keyboards) and its switch.
+ */
+function CardRow({ card, on, first, last, drag, dragging, onSwitch, onStep }: RowProps) {
+  const styles = usePaletteStyles(makeStyles);
+  const p = colors();
+  const label = dashboardCardLabels[card];
+  return (
+    <ScaleDecorator>
+      <View style={styles.row}>
+        <Pressable
+          onPressIn={drag}
+          disabled={dragging}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          focusable={false}
+          style={styles.handle}
+        >
+          <Icon name="drag" size={20} color={toColor(p.muted)} />
+        </Pressable>
+        <Text style={styles.label}>{label}</Text>
+        <MoveButton
+          icon="chevron-up"
+          label="Sposta su"
+          hint={label}
+          onTap={first ? undefined : () => onStep(card, -1)}
+        />
+        <MoveButton
+          icon="chevron-down"
+          label="Sposta giù"
+          hint={label}
+          onTap={last ? undefined : () => onStep(card, 1)}
+        />
+        <Switch
+          accessibilityLabel={label}
+          value={on}
+          onValueChange={(value) => onSwitch(card, value)}
+          trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
+        />
+      </View>
+    </ScaleDecorator>
+  );
+}
+
+/**
+ * Which cards the dashboard shows for the selected vehicle and in which order. Every change is
+ * handed to the controller at once; there is nothing to save.
+ */
+export function EditDashboard({ controller }: { controller: AppController }) {
+  const styles = usePaletteStyles(makeStyles);
+  const navigation = useNavigation();
+  const { bottom } = useSafeAreaInsets();
+  const [state, setState] = useState(() => _initialState(controller.selected?.cards ?? []));
+
+  useLayoutEffect(() => navigation.setOptions({ title: 'Schede della dashboard' }), [navigation]);
+
+  const _apply = (next: _EditDashboardState) => {
+    setState(next);
+    controller
+      .setCards(_cardsOf(next))
+      .catch((error: unknown) =>
+        log(`Schede non salvate: ${error instanceof Error ? error.name : typeof error}`),
+      );
+  };
+  const move = (from: number, to: number) => {
+    if (from === to || to < 0 || to >= state._order.length) return;
+    _apply({ ...state, _order: _moved(state._order, from, to) });
+  };
+  const onSwitch = (card: DashboardCard, on: boolean) => {
+    const enabled = state._enabled.filter((candidate) => candidate !== card);
+    _apply({ ...state, _enabled: on ? [...enabled, card] : enabled });
+  };
+  const onStep = (card: DashboardCard, step: -1 | 1) => {
+    const at = state._order.indexOf(card);
+    move(at, at + step);
+  };
+
+  const renderItem = ({ item, drag, isActive }: RenderItemParams<DashboardCard>) => {
+    const at = state._order.indexOf(item);
+    return (
+      <CardRow
+        card={item}
+        on={state._enabled.includes(item)}
+        first={at === 0}
+        last={at === state._order.length - 1}
+        drag={drag}
+        dragging={isActive}
+        onSwitch={onSwitch}
+        onStep={onStep}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <DraggableFlatList
+          data={state._order.slice()}
+          extraData={state}
+          keyExtractor={(card) => card}
+          renderItem={renderItem}
+          onDragEnd={({ from, to }: DragEndParams<DashboardCard>) => move(from, to)}
+          initialNumToRender={state._order.length}
+          containerStyle={styles.list}
+          contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}
+          ListHeaderComponent={
+            <Text style={styles.hint}>
+              Trascina dalla maniglia per cambiare ordine. Le schede senza dati per questa auto
+              restano nascoste.
+            </Text>
+          }
+        />
+      </View>
+    </View>
+  );
+}

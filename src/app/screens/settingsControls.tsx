@@ -1,0 +1,206 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { Icon, type IconName, Tappable } from '../ui/kit';
+
+/** One tappable row: its icon, its text and a chevron pointing on. */
+export function ActionRow({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  const p = colors();
+  return (
+    <Tappable label={label} onTap={onTap} style={styles.row}>
+      <Icon name={icon} size={19} color={toColor(p.ink)} />
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Icon name="chevron-right" size={17} color={toColor(p.muted)} />
+    </Tappable>
+  );
+}
+
+/** The body colours offered, as opaque ARGB. */
+const paints: ReadonlyMap<string, number> = new Map([
+  ['Nero', 0xff15171a],
+  ['Grigio', 0xff5f666d],
+  ['Argento', 0xffb8bec3],
+  ['Bianco', 0xffeef0f0],
+  ['Blu', 0xff1f5fae],
+  ['Rosso', 0xffb3202c],
+  ['Verde', 0xff2f6b4f],
+  ['Giallo', 0xffe3b81f],
+  ['Arancio', 0xffd9641e],
+]);
+
+/** The colour shown as chosen when the vehicle has none. */
+export const defaultPaint = 0xff1f5fae;
+
+/**
+ * One choice among a few, announced as a group of radio buttons named `label`: each option
+ * says whether it is the chosen one, on every platform (the web reads `aria-checked`).
+ */
+function ChoiceGroup({ label, children }: { label: string; children: ReactNode }) {
+  const styles = usePaletteStyles(makeStyles);
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.group}>
+      {children}
+    </View>
+  );
+}
+
+function ChoiceOption({
+  label,
+  chosen,
+  onChoose,
+  style,
+  children,
+}: {
+  label: string;
+  chosen: boolean;
+  onChoose: () => void;
+  style: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={chosen}
+      onPress={chosen ? undefined : onChoose}
+      style={({ pressed }) => [style, pressed && pressedStyle]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The colours as round swatches; the one equal to `current` is ringed in the accent. */
+export function PaintSwatches({
+  label,
+  current,
+  onChoose,
+}: {
+  label: string;
+  current: number;
+  onChoose: (paint: number) => void;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  return (
+    <ChoiceGroup label={label}>
+      <View style={styles.swatches}>
+        {[...paints].map(([name, paint]) => {
+          const chosen = paint === current >>> 0;
+          return (
+            <ChoiceOption
+              key={name}
+              label={name}
+              chosen={chosen}
+              onChoose={() => onChoose(paint)}
+              style={styles.swatchTarget}
+            >
+              <View style={[styles.swatch, chosen ? styles.swatchChosen : styles.swatchOther]}>
+                <View style={[styles.swatchFill, { backgroundColor: toColor(paint) }]} />
+              </View>
+            </ChoiceOption>
+          );
+        })}
+      </View>
+    </ChoiceGroup>
+  );
+}
+
+/** A segmented choice over `options` (key to label, in order), as wide as its container. */
+export function Segments<K>({
+  label,
+  options,
+  selected,
+  onChoose,
+}: {
+  label: string;
+  options: ReadonlyMap<K, string>;
+  selected: K;
+  onChoose: (key: K) => void;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  return (
+    <ChoiceGroup label={label}>
+      <View style={styles.segments}>
+        {[...options].map(([key, text], index) => {
+          const chosen = key === selected;
+          return (
+            <ChoiceOption
+              key={index}
+              label={text}
+              chosen={chosen}
+              onChoose={() => onChoose(key)}
+              style={[styles.segment, chosen && styles.segmentChosen]}
+            >
+              <Text
+                numberOfLines={1}
+                style={[styles.segmentLabel, chosen && styles.segmentLabelChosen]}
+              >
+                {text}
+              </Text>
+            </ChoiceOption>
+          );
+        })}
+      </View>
+    </ChoiceGroup>
+  );
+}
+
+const pressedStyle = { opacity: 0.55 };
+
+const swatchSize = 38;
+/** The swatches stay 38 across; each is touched through a 44-unit square around it. */
+const swatchTarget = 44;
+/** A ring in the card's colour inside the accent mark, so that it shows on any paint. */
+const swatchGap = 2;
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      minHeight: 52,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+    },
+    rowLabel: { ...p.text, fontSize: 15, flex: 1 },
+    group: { alignSelf: 'stretch' },
+    swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+    swatchTarget: {
+      width: swatchTarget,
+      height: swatchTarget,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    swatch: { width: swatchSize, height: swatchSize, borderRadius: swatchSize / 2 },
+    swatchChosen: { borderWidth: 4, borderColor: toColor(p.accent), padding: swatchGap },
+    swatchOther: { borderWidth: 2, borderColor: toColor(p.line) },
+    swatchFill: { flex: 1, borderRadius: swatchSize / 2 },
+    segments: {
+      flexDirection: 'row',
+      padding: 2,
+      borderRadius: 12,
+      backgroundColor: toColor(p.background),
+    },
+    segment: {
+      flex: 1,
+      minHeight: 44,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 8,
+    },
+    segmentChosen: { backgroundColor: toColor(p.accent) },
+    segmentLabel: { ...p.text, textAlign: 'center' },
+    segmentLabelChosen: { ...textWeight('600'), color: toColor(p.onAccent) },
+  });

@@ -1,0 +1,210 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../../platform/log';
+import { Appearance, type AppController } from '../appController';
+import { Section, sectionLabels } from '../models';
+import { openPage } from '../navigation';
+import { toColor, usePaletteStyles, type Palette } from '../theme';
+import { showToast } from '../ui/dialogs';
+import { commandIcons, sectionIcons } from '../ui/icons';
+import { AppCard, CardTitle, Rows } from '../ui/kit';
+import type { Updater } from '../updater';
+import { useNotifier } from '../useNotifier';
+import { AppUpdateCard } from './appUpdate';
+import { useShown } from './commands';
+import {
+  _copyTokens,
+  _rename,
+  copyDiagnostics,
+  type IsShown,
+  reloadPhoto,
+  removeAccount,
+} from './settingsActions';
+import { ActionRow, defaultPaint, PaintSwatches, Segments } from './settingsControls';
+
+/** The sections that have no tab, listed here in the narrow layout. */
+const secondarySections = [Section.position, Section.messages, Section.updates] as const;
+
+type Fuel = 'auto' | 'diesel' | 'other';
+
+const fuels: ReadonlyMap<Fuel, string> = new Map([
+  ['auto', 'Automatico'],
+  ['diesel', 'Diesel'],
+  ['other', 'Altro'],
+]);
+
+const fuelChoices: Readonly<Record<Fuel, boolean | undefined>> = {
+  auto: undefined,
+  diesel: true,
+  other: false,
+};
+
+function fuelOf(diesel: boolean | undefined): Fuel {
+  if (diesel === undefined) return 'auto';
+  return diesel ? 'diesel' : 'other';
+}
+
+const appearances: ReadonlyMap<Appearance, string> = new Map([
+  [Appearance.system, 'Sistema'],
+  [Appearance.light, 'Chiaro'],
+  [Appearance.dark, 'Scuro'],
+]);
+
+function failure(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** Follows an action started by a tap: a failure (the store refusing a write) is logged and shown. */
+function follow(action: Promise<void>, shown: IsShown): void {
+  action.catch((error: unknown) => {
+    log(`Operazione delle impostazioni non riuscita: ${failure(error)}`);
+    if (shown()) showToast('Operazione non riuscita');
+  });
+}
+
+/**
+ * The settings section: the vehicle's colour, fuel display and the colour scheme, the actions
+ * on the vehicle and the account, the app's updates and licences. In the narrow layout
+ * (`open` given) it also leads to the sections that have no tab.
+ */
+export function SettingsPage({
+  controller,
+  updater,
+  open,
+}: {
+  controller: AppController;
+  updater?: Updater;
+  open?: (section: Section) => void;
+}) {
+  useNotifier(controller);
+  const styles = usePaletteStyles(makeStyles);
+  const shown = useShown();
+  const vehicle = controller.selected;
+  const demo = controller.demo;
+  const start = (action: () => Promise<void>) => () => follow(action(), shown);
+
+  return (
+    <View style={styles.page}>
+      {open !== undefined && (
+        <AppCard inset={0}>
+          <Rows>
+            {secondarySections.map((section) => (
+              <ActionRow
+                key={section}
+                icon={sectionIcons[section]}
+                label={sectionLabels[section]}
+                onTap={() => open(section)}
+              />
+            ))}
+          </Rows>
+        </AppCard>
+      )}
+
+      <AppCard inset={0}>
+        <Rows>
+          <View style={styles.padded}>
+            <CardTitle title="Colore della carrozzeria" />
+            <PaintSwatches
+              label="Colore della carrozzeria"
+              current={vehicle?.paint ?? defaultPaint}
+              onChoose={(paint) => follow(controller.choosePaint(paint), shown)}
+            />
+          </View>
+          {controller.photo !== undefined && (
+            <ActionRow
+              icon={commandIcons.refresh}
+              label="Rileva dall'immagine"
+              onTap={start(() => controller.detectPaintFromImage())}
+            />
+          )}
+        </Rows>
+      </AppCard>
+
+      <AppCard>
+        <View style={styles.stack}>
+          <CardTitle title="Carburante" />
+          <Segments
+            label="Carburante"
+            options={fuels}
+            selected={fuelOf(vehicle?.diesel)}
+            onChoose={(fuel) => follow(controller.setDiesel(fuelChoices[fuel]), shown)}
+          />
+        </View>
+      </AppCard>
+
+      <AppCard>
+        <View style={styles.stack}>
+          <CardTitle title="Aspetto" />
+          <Segments
+            label="Aspetto"
+            options={appearances}
+            selected={controller.appearance}
+            onChoose={(appearance) => follow(controller.setAppearance(appearance), shown)}
+          />
+        </View>
+      </AppCard>
+
+      <AppCard inset={0}>
+        <Rows>
+          {!demo && vehicle?.info.image !== undefined && (
+            <ActionRow
+              icon="image-refresh-outline"
+              label="Scarica di nuovo la foto"
+              onTap={start(() => reloadPhoto(controller, shown))}
+            />
+          )}
+          <ActionRow
+            icon="pencil-outline"
+            label="Rinomina il veicolo"
+            onTap={start(() => _rename(controller))}
+          />
+          <ActionRow
+            icon="clipboard-pulse-outline"
+            label="Copia diagnostica"
+            onTap={start(() => copyDiagnostics(controller, shown))}
+          />
+          <ActionRow
+            icon="account-plus-outline"
+            label="Aggiungi un account"
+            onTap={() => openPage('addAccount')}
+          />
+          {!demo && (
+            <ActionRow
+              icon="cellphone-key"
+              label="Copia token per un altro dispositivo"
+              onTap={start(() => _copyTokens(controller, shown))}
+            />
+          )}
+          <ActionRow
+            icon={demo ? 'exit-to-app' : 'account-remove-outline'}
+            label={demo ? 'Esci dalla demo' : 'Rimuovi questo account'}
+            onTap={start(() => removeAccount(controller))}
+          />
+        </Rows>
+      </AppCard>
+
+      {updater !== undefined && <AppUpdateCard updater={updater} />}
+
+      <AppCard inset={0}>
+        <ActionRow icon="scale-balance" label="Licenze" onTap={() => openPage('licenses')} />
+      </AppCard>
+
+      <Text style={styles.disclaimer}>App non ufficiale, non affiliata ai produttori.</Text>
+    </View>
+  );
+}
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    page: { alignItems: 'stretch', gap: 12 },
+    padded: { padding: 16, gap: 12 },
+    stack: { gap: 12 },
+    disclaimer: {
+      ...p.text,
+      fontSize: 12,
+      lineHeight: 16,
+      color: toColor(p.muted),
+      textAlign: 'center',
+      marginTop: 4,
+    },
+  });

@@ -1,0 +1,119 @@
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Section, sectionLabels } from '../models';
+import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { formatMoment } from '../ui/format';
+import { sectionIcons } from '../ui/icons';
+import { Icon } from '../ui/kit';
+
+/** Width of the sidebar of the wide layout. */
+export const sidebarWidth = 216;
+
+/** What the connection line says: online with the last report's time, connecting, or not. */
+export type Connection =
+  { kind: 'online'; updatedAt: Date | undefined } | { kind: 'connecting' } | { kind: 'offline' };
+
+/**
+ * Every section as a vertical row of tabs, the current one marked, the message count, and the
+ * connection state.
+ */
+export const Sidebar = memo(function Sidebar({
+  current,
+  open,
+  messageCount,
+  connection,
+}: {
+  current: Section;
+  open: (section: Section) => void;
+  messageCount: number;
+  connection: Connection;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  const p = colors();
+  return (
+    <View style={styles.sidebar}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Velmora
+      </Text>
+      <ScrollView accessibilityRole="tablist" contentContainerStyle={styles.list}>
+        {Object.values(Section).map((section) => {
+          const selected = section === current;
+          const count = section === Section.messages && messageCount > 0 ? messageCount : undefined;
+          return (
+            <Pressable
+              key={section}
+              accessibilityRole="tab"
+              accessibilityLabel={
+                count === undefined ? sectionLabels[section] : `${sectionLabels[section]}, ${count}`
+              }
+              aria-selected={selected}
+              onPress={() => open(section)}
+              style={({ pressed }) => [
+                styles.row,
+                selected && styles.currentRow,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Icon
+                name={sectionIcons[section]}
+                size={19}
+                color={toColor(selected ? p.accent : p.muted)}
+              />
+              <Text numberOfLines={1} style={[styles.label, selected && styles.currentLabel]}>
+                {sectionLabels[section]}
+              </Text>
+              {count !== undefined && <Text style={styles.count}>{count}</Text>}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <ConnectionLine connection={connection} />
+    </View>
+  );
+});
+
+function ConnectionLine({ connection }: { connection: Connection }) {
+  const styles = usePaletteStyles(makeStyles);
+  if (connection.kind !== 'online') {
+    return (
+      <Text style={[styles.connection, styles.offline]}>
+        {connection.kind === 'connecting' ? 'Connessione…' : 'Non connessa'}
+      </Text>
+    );
+  }
+  const { updatedAt } = connection;
+  return (
+    <Text style={styles.connection}>
+      {updatedAt === undefined ? 'Connessa' : `Connessa\nagg. ${formatMoment(updatedAt)}`}
+    </Text>
+  );
+}
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    sidebar: { flex: 1, paddingHorizontal: 12, paddingTop: 20, paddingBottom: 16, gap: 12 },
+    title: { ...p.text, ...display(19, '500'), paddingHorizontal: 12 },
+    list: { gap: 2 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 44,
+      paddingHorizontal: 12,
+      borderRadius: 12,
+    },
+    currentRow: { backgroundColor: toColor(p.surface) },
+    pressed: { opacity: 0.55 },
+    label: { ...p.text, flex: 1, fontSize: 14, lineHeight: 19, color: toColor(p.muted) },
+    currentLabel: { ...textWeight('600'), color: toColor(p.ink) },
+    count: { ...p.text, fontSize: 12, lineHeight: 16, color: toColor(p.muted) },
+    connection: {
+      ...p.text,
+      fontSize: 12,
+      lineHeight: 16,
+      color: toColor(p.muted),
+      paddingHorizontal: 12,
+    },
+    offline: { color: toColor(p.warn) },
+  });

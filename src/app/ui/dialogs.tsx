@@ -1,0 +1,352 @@
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { display, textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
+
+import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
+
+const toastMillis = 2500;
+
+type Toast = { kind: 'toast'; id: number; message: string };
+type Sheet = {
+  kind: 'sheet';
+  id: number;
+  title: string;
+  message: string | undefined;
+  builder: (close: (result: unknown) => void) => ReactNode;
+  close: (result?: unknown) => void;
+};
+type Dialog = {
+  kind: 'dialog';
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactElement;
+  dismissible: boolean;
+  backDismissible: boolean;
+  close: (result?: unknown) => void;
+};
+type Entry = Toast | Sheet | Dialog;
+
+/** What the mounted host draws: toasts, and the sheets and dialogs bottom to top. */
+const overlays = {
+  hosts: 0,
+  entries: [] as readonly Entry[],
+  listeners: new Set<() => void>(),
+  nextId: 1,
+
+  add(entry: Entry) {
+    this.entries = [...this.entries, entry];
+    this.notify();
+  },
+  remove(id: number) {
+    if (!this.entries.some((entry) => entry.id === id)) return;
+    this.entries = this.entries.filter((entry) => entry.id !== id);
+    this.notify();
+  },
+  notify() {
+    for (const listener of this.listeners) listener();
+  },
+};
+
+function subscribe(listener: () => void) {
+  overlays.listeners.add(listener);
+  return () => overlays.listeners.delete(listener);
+}
+
+const snapshot = () => overlays.entries;
+
+/** Opens a modal entry whose promise completes, once, when it is closed. */
+function present<T>(make: (id: number, close: (result?: unknown) => void) => Sheet | Dialog) {
+  return new Promise<T | undefined>((resolve) => {
+    if (overlays.hosts === 0) {
+      resolve(undefined);
+      return;
+    }
+    const id = overlays.nextId++;
+    let open = true;
+    const close = (result?: unknown) => {
+      if (!open) return;
+      open = false;
+      overlays.remove(id);
+      resolve(result as T | undefined);
+    };
+    overlays.add(make(id, close));
+  });
+}
+
+/**
+ * Shows `message` near the bottom of the screen for 2500 ms, over everything and letting touches
+ * through. Each call has its own toast and timer. Without a mounted `OverlayHost` it does nothing.
+ */
+export function showToast(message: string): void {
+  if (overlays.hosts === 0) return;
+  const id = overlays.nextId++;
+  overlays.add({ kind: 'toast', id, message });
+  AccessibilityInfo.announceForAccessibility(message);
+  setTimeout(() => overlays.remove(id), toastMillis);
+}
+
+/**
+ * Opens a bottom sheet with `title`, the optional message, what `builder` returns and "Annulla".
+ * Completes with the value passed to `close`, or undefined when the sheet is dismissed.
+ */
+export function showSheet<T>(
+  builder: (close: (result: T) => void) => ReactNode,
+  title: string,
+  options: { message?: string } = {},
+): Promise<T | undefined> {
+  return present<T>((id, close) => ({
+    kind: 'sheet',
+    id,
+    title,
+    message: options.message,
+    builder: builder as (close: (result: unknown) => void) => ReactNode,
+    close,
+  }));
+}
+
+/** A sheet listing `options` in order; the row of `selected` carries a check mark. */
+export function chooseFromSheet<K>(
+  title: string,
+  options: ReadonlyMap<K, string>,
+  selected?: K,
+): Promise<K | undefined> {
+  return showSheet<K>(
+    (close) => <Choices options={options} selected={selected} close={close} />,
+    title,
+  );
+}
+
+/** A sheet with `message` and one action; true only when the action is tapped. */
+export async function confirm(
+  title: string,
+  message: string,
+  actionLabel: string,
+): Promise<boolean> {
+  const result = await showSheet<boolean>(
+    (close) => <PrimaryButton label={actionLabel} onTap={() => close(true)} />,
+    title,
+    { message },
+  );
+  return result === true;
+}
+
+/**
+ * Presents what `render` returns (an `AppDialog`) over a barrier. A tap on the barrier closes it
+ * only when `dismissible`; the system back closes it unless `backDismissible` is false.
+ */
+export function showDialog<T>(
+  render: (close: (result?: T) => void) => ReactElement,
+  { dismissible, backDismissible = true }: { dismissible: boolean; backDismissible?: boolean },
+): Promise<T | undefined> {
+  return present<T>((id, close) => ({
+    kind: 'dialog',
+    id,
+    render: render as (close: (result?: unknown) => void) => ReactElement,
+    dismissible,
+    backDismissible,
+    close,
+  }));
+}
+
+/**
+ * The one overlay of the app: mount it once at the root, inside the `PaletteScope` and the
+ * safe-area provider.
+ */
+export function OverlayHost({ children }: { children?: ReactNode }) {
+  useEffect(() => {
+    overlays.hosts += 1;
+    return () => {
+      overlays.hosts -= 1;
+      if (overlays.hosts === 0) {
+        for (const entry of overlays.entries) if (entry.kind !== 'toast') entry.close();
+        overlays.entries = [];
+      }
+    };
+  }, []);
+  const entries = useSyncExternalStore(subscribe, snapshot);
+  const toasts = entries.filter((entry) => entry.kind === 'toast');
+  const modals = entries.filter((entry) => entry.kind !== 'toast');
+  return (
+    <>
+      {children}
+      {modals.length === 0 && <Toasts toasts={toasts} />}
+      {modals.map((entry, index) => (
+        <ModalEntry key={entry.id} entry={entry}>
+          {index === modals.length - 1 && <Toasts toasts={toasts} />}
+        </ModalEntry>
+      ))}
+    </>
+  );
+}
+
+function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: ReactNode }) {
+  const styles = usePaletteStyles(makeStyles);
+  const dialog = entry.kind === 'dialog';
+  const dismissOnBarrier = !dialog || entry.dismissible;
+  return (
+    <Modal
+      visible
+      transparent
+      statusBarTranslucent
+      animationType="fade"
+      onRequestClose={() => {
+        if (!dialog || entry.backDismissible) entry.close();
+      }}
+    >
+      <View style={dialog ? styles.dialogLayer : styles.sheetLayer}>
+        <Pressable
+          testID="overlay-barrier"
+          accessible={false}
+          importantForAccessibility="no"
+          style={styles.barrier}
+          onPress={dismissOnBarrier ? () => entry.close() : undefined}
+        />
+        {dialog ? entry.render(entry.close) : <SheetBody sheet={entry} />}
+      </View>
+      {children}
+    </Modal>
+  );
+}
+
+function SheetBody({ sheet }: { sheet: Sheet }) {
+  const styles = usePaletteStyles(makeStyles);
+  const { bottom } = useSafeAreaInsets();
+  const [rise] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    Animated.timing(rise, {
+      toValue: 0,
+      duration: 220,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [rise]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] });
+  return (
+    <Animated.View accessibilityViewIsModal style={[styles.sheet, { transform: [{ translateY }] }]}>
+      <ScrollView
+        contentContainerStyle={[styles.sheetContent, { paddingBottom: 16 + bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.handle} />
+        <Text accessibilityRole="header" style={styles.sheetTitle}>
+          {sheet.title}
+        </Text>
+        {sheet.message !== undefined && <Text style={styles.sheetMessage}>{sheet.message}</Text>}
+        {sheet.builder(sheet.close)}
+        <PrimaryButton label="Annulla" secondary onTap={() => sheet.close()} />
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+function Choices<K>({
+  options,
+  selected,
+  close,
+}: {
+  options: ReadonlyMap<K, string>;
+  selected: K | undefined;
+  close: (key: K) => void;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  const accent = toColor(colors().accent);
+  return (
+    <AppCard inset={0}>
+      <Rows>
+        {[...options].map(([key, label], index) => {
+          const isSelected = selected !== undefined && key === selected;
+          return (
+            <Tappable key={index} label={label} selected={isSelected} onTap={() => close(key)}>
+              <View style={styles.choice}>
+                <Text style={styles.choiceLabel}>{label}</Text>
+                {isSelected && <Icon name="check" size={20} color={accent} />}
+              </View>
+            </Tappable>
+          );
+        })}
+      </Rows>
+    </AppCard>
+  );
+}
+
+function Toasts({ toasts }: { toasts: readonly Entry[] }) {
+  const styles = usePaletteStyles(makeStyles);
+  const { bottom } = useSafeAreaInsets();
+  if (toasts.length === 0) return null;
+  return (
+    <View testID="toast-layer" pointerEvents="none" style={styles.toastLayer}>
+      {toasts.map(
+        (toast) =>
+          toast.kind === 'toast' && (
+            <View key={toast.id} style={[styles.toast, { bottom: 88 + bottom }]}>
+              <Text accessibilityLiveRegion="polite" style={styles.toastText}>
+                {toast.message}
+              </Text>
+            </View>
+          ),
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (p: Palette) =>
+  StyleSheet.create({
+    sheetLayer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+    dialogLayer: { flex: 1 },
+    barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+    sheet: {
+      width: '100%',
+      maxWidth: 440,
+      maxHeight: '85%',
+      backgroundColor: toColor(p.background),
+      borderTopLeftRadius: 24,
+      borderTopRightRadius: 24,
+    },
+    sheetContent: { alignItems: 'stretch', gap: 12, paddingHorizontal: 16, paddingTop: 10 },
+    handle: {
+      alignSelf: 'center',
+      width: 40,
+      height: 4,
+      borderRadius: 2,
+      backgroundColor: toColor(p.line),
+      marginBottom: 4,
+    },
+    sheetTitle: { ...p.text, ...display(22, '500'), textAlign: 'center' },
+    sheetMessage: { ...p.text, color: toColor(p.muted), textAlign: 'center' },
+    choice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 52,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+    },
+    choiceLabel: { ...p.text, ...textWeight('500'), flex: 1 },
+    toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+    toast: {
+      position: 'absolute',
+      maxWidth: 440,
+      marginHorizontal: 24,
+      backgroundColor: toColor(p.ink),
+      borderRadius: 14,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+    },
+    toastText: { ...p.text, color: toColor(p.background), textAlign: 'center' },
+  });

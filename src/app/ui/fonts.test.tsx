@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { log } from '../../platform/log';
+
+import { fontFace, useAppFonts } from './fonts';
+
+// useFonts calls the loader inside its own package, so the loader's own file is replaced.
+jest.mock('../../../node_modules/expo-font/build/Font', () => ({
+  ...jest.requireActual('../../../node_modules/expo-font/build/Font'),
+  isLoaded: () => false,
+  loadAsync: jest.fn(),
+}));
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+
+const { loadAsync } = jest.requireMock<{ loadAsync: jest.Mock }>(
+  '../../../node_modules/expo-font/build/Font',
+);
+
+test.each([
+  ['Inter', undefined, 'Inter_400Regular'],
+  ['Inter', '400', 'Inter_400Regular'],
+  ['Inter', 'normal', 'Inter_400Regular'],
+  ['Inter', '500', 'Inter_500Medium'],
+  ['Inter', 600, 'Inter_600SemiBold'],
+  ['Inter', 'semibold', 'Inter_600SemiBold'],
+  ['Inter', 'bold', 'Inter_700Bold'],
+  ['Inter', '900', 'Inter_700Bold'],
+  ['Inter', '300', 'Inter_400Regular'],
+  ['SpaceGrotesk', '300', 'SpaceGrotesk_300Light'],
+  ['SpaceGrotesk', 'light', 'SpaceGrotesk_300Light'],
+  ['SpaceGrotesk', undefined, 'SpaceGrotesk_400Regular'],
+  ['SpaceGrotesk', '500', 'SpaceGrotesk_500Medium'],
+  ['SpaceGrotesk', '700', 'SpaceGrotesk_500Medium'],
+] as const)('fontFace(%s, %p) is %s', (family, weight, face) => {
+  expect(fontFace(family, weight)).toBe(face);
+});
+
+function Probe() {
+  const loaded = useAppFonts();
+  return <Text>{loaded ? 'caricati' : 'in attesa'}</Text>;
+}
+
+test('the fonts load without holding the first frame back', async () => {
+  let finish!: () => void;
+  loadAsync.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+  render(<Probe />);
+  expect(screen.getByText('in attesa')).toBeTruthy();
+  const faces = Object.keys(loadAsync.mock.calls[0][0] as object);
+  expect(faces.sort()).toEqual([
+    'Inter_400Regular',
+    'Inter_500Medium',
+    'Inter_600SemiBold',
+    'Inter_700Bold',
+    'SpaceGrotesk_300Light',
+    'SpaceGrotesk_400Regular',
+    'SpaceGrotesk_500Medium',
+  ]);
+  await act(async () => finish());
+  expect(screen.getByText('caricati')).toBeTruthy();
+});
+
+test('a failed load leaves the system font and writes one debug line', async () => {
+  loadAsync.mockRejectedValue(new TypeError('no font'));
+  render(<Probe />);
+  await act(async () => {});
+  expect(screen.getByText('in attesa')).toBeTruthy();
+  expect(log).toHaveBeenCalledWith('Caratteri non caricati: TypeError');
+});

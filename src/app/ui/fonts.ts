@@ -1,0 +1,93 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { SpaceGrotesk_300Light } from '@expo-google-fonts/space-grotesk/300Light';
+import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
+import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { Platform, type TextStyle } from 'react-native';
+
+import { log } from '../../platform/log';
+
+export type FontFamily = 'Inter' | 'SpaceGrotesk';
+
+/**
+ * Each loaded face is registered under its own name: Android picks a custom font by family
+ * name only, so a weight has to be chosen by naming the face that carries it.
+ */
+const faces: Record<FontFamily, ReadonlyMap<number, string>> = {
+  Inter: new Map([
+    [400, 'Inter_400Regular'],
+    [500, 'Inter_500Medium'],
+    [600, 'Inter_600SemiBold'],
+    [700, 'Inter_700Bold'],
+  ]),
+  SpaceGrotesk: new Map([
+    [300, 'SpaceGrotesk_300Light'],
+    [400, 'SpaceGrotesk_400Regular'],
+    [500, 'SpaceGrotesk_500Medium'],
+  ]),
+};
+
+const sources = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  SpaceGrotesk_300Light,
+  SpaceGrotesk_400Regular,
+  SpaceGrotesk_500Medium,
+};
+
+const namedWeights: Readonly<Record<string, number>> = {
+  thin: 100,
+  ultralight: 200,
+  light: 300,
+  normal: 400,
+  regular: 400,
+  condensed: 400,
+  medium: 500,
+  semibold: 600,
+  bold: 700,
+  condensedBold: 700,
+  heavy: 800,
+  black: 900,
+};
+
+function numericWeight(weight: TextStyle['fontWeight']): number {
+  if (weight === undefined) return 400;
+  const value = typeof weight === 'number' ? weight : (namedWeights[weight] ?? Number(weight));
+  return Number.isFinite(value) ? value : 400;
+}
+
+/** The name of the loaded face of `family` closest to `weight` (400 when none is given). */
+export function fontFace(family: FontFamily, weight?: TextStyle['fontWeight']): string {
+  const wanted = numericWeight(weight);
+  let best = 400;
+  let bestDistance = Infinity;
+  for (const available of faces[family].keys()) {
+    const distance = Math.abs(available - wanted);
+    if (distance < bestDistance) {
+      best = available;
+      bestDistance = distance;
+    }
+  }
+  const face = faces[family].get(best) ?? family;
+  // A browser that has not loaded the face yet draws a sans-serif instead of its serif default.
+  return Platform.OS === 'web' ? `${face}, system-ui, sans-serif` : face;
+}
+
+/**
+ * Starts loading the app's fonts and reports whether they are ready. It never holds rendering
+ * back: text is drawn in the system font until the faces arrive, and the re-render that this
+ * hook causes in its caller then picks them up.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(sources);
+  useEffect(() => {
+    if (error) log(`Caratteri non caricati: ${error.name}`);
+  }, [error]);
+  return loaded;
+}

@@ -1,0 +1,132 @@
+import * as fc from 'fast-check';
+
+import {
+  _fixed,
+  _two,
+  formatFilterStatus,
+  formatGear,
+  formatMoment,
+  formatNumber,
+  temperatureLabel,
+} from './format';
+
+describe('formatNumber', () => {
+  test.each([
+    [1234567, 'km', 0, '1.234.567 km'],
+    [12.5, '%', 1, '12,5 %'],
+    [999, '', 0, '999'],
+    [-1234.5, '', 1, '-1.234,5'],
+    [1000, '', 0, '1.000'],
+    [100, '', 0, '100'],
+    [100000, '', 0, '100.000'],
+    [0.5, '', 0, '1'],
+    [2.5, '', 0, '3'],
+    [-2.5, '', 0, '-3'],
+    [0.125, '', 2, '0,13'],
+    [1.005, '', 2, '1,00'],
+    [-0.4, '', 0, '-0'],
+    [-0.04, 'bar', 1, '-0,0 bar'],
+    [0, '', 0, '0'],
+    [-0, '', 0, '0'],
+    [1234.5678, '', 4, '1.234,5678'],
+    [12, 'V', 2, '12,00 V'],
+    [1e21, '', 0, '1.000.000.000.000.000.000.000'],
+    [5e-324, '', 2, '0,00'],
+  ])('%p %p with %i digits gives %p', (value, unit, digits, text) => {
+    expect(formatNumber(value, unit, { digits })).toBe(text);
+  });
+
+  test('digits default to none', () => {
+    expect(formatNumber(21.6, '°C')).toBe('22 °C');
+  });
+
+  test.each([undefined, NaN, Infinity])('%p gives the dash alone', (value) => {
+    expect(formatNumber(value, 'km')).toBe('—');
+  });
+
+  test('the fixed-point text is exact: it agrees with toFixed in V8 for any value', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: -1e20, max: 1e20, noNaN: true }),
+        fc.integer({ min: 0, max: 20 }),
+        (value, places) => {
+          expect(_fixed(value, places)).toBe(value.toFixed(places));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('formatMoment', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2024, 5, 15, 18, 0));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['earlier today', new Date(2024, 5, 15, 7, 5), 'oggi 07:05'],
+    ['just after midnight', new Date(2024, 5, 15, 0, 0), 'oggi 00:00'],
+    ['another day', new Date(2024, 2, 3, 14, 30), '03/03 14:30'],
+    ['yesterday late', new Date(2024, 5, 14, 23, 59), '14/06 23:59'],
+    ['the same day a year earlier', new Date(2023, 5, 15, 9, 0), '15/06 09:00'],
+  ])('%s', (_name, moment, text) => {
+    expect(formatMoment(moment)).toBe(text);
+  });
+
+  test('an absent moment gives the dash', () => {
+    expect(formatMoment(undefined)).toBe('—');
+  });
+});
+
+test.each([
+  [0, '00'],
+  [7, '07'],
+  [12, '12'],
+  [123, '123'],
+])('_two(%i)', (n, text) => {
+  expect(_two(n)).toBe(text);
+});
+
+test.each([
+  ['park', 'P'],
+  ['PARKING', 'P'],
+  ['p', 'P'],
+  ['Reverse', 'R'],
+  ['neutral', 'N'],
+  ['Drive', 'D'],
+  ['d', 'D'],
+  ['Sport', 'Sport'],
+  ['', ''],
+  [undefined, '—'],
+])('formatGear(%p)', (gear, text) => {
+  expect(formatGear(gear)).toBe(text);
+});
+
+test.each([
+  ['NORMAL_OPERATION', 'Normale'],
+  ['OVERLOADED', 'Sovraccarico'],
+  ['AT_LIMIT', 'Al limite'],
+  ['OVER_LIMIT', 'Oltre il limite'],
+  ['UNKNOWN', 'Sconosciuto'],
+  ['normal_operation', 'normal_operation'],
+  ['REGENERATING', 'REGENERATING'],
+  ['toString', 'toString'],
+])('formatFilterStatus(%p)', (code, text) => {
+  expect(formatFilterStatus(code)).toBe(text);
+});
+
+test.each([
+  [undefined, '—'],
+  [10, 'LO'],
+  [15.5, 'LO'],
+  [15.6, '15,6'],
+  [21.5, '21,5'],
+  [22, '22,0'],
+  [30.4, '30,4'],
+  [30.5, 'HI'],
+  [32, 'HI'],
+])('temperatureLabel(%p)', (temperature, text) => {
+  expect(temperatureLabel(temperature)).toBe(text);
+});

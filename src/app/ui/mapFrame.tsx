@@ -1,0 +1,133 @@
+import {
+  Component,
+  lazy,
+  memo,
+  Suspense,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../../platform/log';
+import { mapSettings, type MapSettings } from '../mapSettings';
+import { type Palette, toColor, usePaletteStyles } from '../theme';
+
+/** What the map library's view is given: the position, whether it takes gestures, the marker. */
+export interface LibraryMapProps {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly interactive: boolean;
+  readonly markerColor: string;
+}
+
+export interface CarMapProps {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly interactive: boolean;
+}
+
+/**
+ * Zoom level 15 of the 256-pixel tile grid, so the tiles at "/15/…" show at their own size:
+ * MapLibre counts zoom on 512-pixel tiles, one level lower.
+ */
+export const initialZoom = 14;
+export const markerSize = 22;
+export const markerBorder = 3;
+export const markerBorderColor = '#FFFFFF';
+
+/** The raster tile layer alone: one source of the tile server's "/{z}/{x}/{y}.png" tiles. */
+export function rasterStyle(settings: MapSettings = mapSettings()) {
+  return {
+    version: 8 as const,
+    sources: {
+      tiles: {
+        type: 'raster' as const,
+        tiles: [`https://${settings.tileHost}/{z}/{x}/{y}.png`],
+        tileSize: 256,
+        maxzoom: 19,
+      },
+    },
+    layers: [{ id: 'tiles', type: 'raster' as const, source: 'tiles' }],
+  };
+}
+
+type Loader = () => Promise<{ default: ComponentType<LibraryMapProps> }>;
+
+/**
+ * `CarMap` over one map library, which is loaded only when the first map is shown, so the
+ * first screen never waits for it. The map fills its parent, clipped to rounded corners, with
+ * the tile attribution over it; a position change makes a fresh map centred there. When the
+ * library cannot be loaded the frame stays empty, and the next map tries again.
+ */
+export function carMapOver(load: Loader) {
+  let LibraryMap = lazy(load);
+
+  class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+    override state = { failed: false };
+
+    static getDerivedStateFromError() {
+      return { failed: true };
+    }
+
+    override componentDidCatch(error: unknown, _info: ErrorInfo) {
+      log(`Mappa non disponibile: ${error instanceof Error ? error.name : typeof error}`);
+      LibraryMap = lazy(load);
+    }
+
+    override render() {
+      return this.state.failed ? null : this.props.children;
+    }
+  }
+
+  return memo(function CarMap({ latitude, longitude, interactive }: CarMapProps) {
+    const styles = usePaletteStyles(makeStyles);
+    const position = `${latitude},${longitude}`;
+    return (
+      <View
+        style={styles.frame}
+        pointerEvents={interactive ? 'auto' : 'none'}
+        importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!interactive}
+      >
+        <MapBoundary key={position}>
+          <Suspense fallback={null}>
+            <LibraryMap
+              latitude={latitude}
+              longitude={longitude}
+              interactive={interactive}
+              markerColor={styles.markerColor}
+            />
+          </Suspense>
+        </MapBoundary>
+        <View style={styles.attribution} pointerEvents="none">
+          <Text style={styles.attributionText}>© OpenStreetMap</Text>
+        </View>
+      </View>
+    );
+  });
+}
+
+function makeStyles(palette: Palette) {
+  return {
+    markerColor: toColor(palette.accent),
+    ...StyleSheet.create({
+      frame: {
+        flex: 1,
+        alignSelf: 'stretch',
+        overflow: 'hidden',
+        borderRadius: 12,
+        backgroundColor: toColor(palette.line),
+      },
+      attribution: {
+        position: 'absolute',
+        right: 0,
+        bottom: 0,
+        paddingHorizontal: 4,
+        paddingVertical: 1,
+        backgroundColor: 'rgba(255, 255, 255, 0.8)',
+      },
+      attributionText: { ...palette.text, fontSize: 9, lineHeight: 12, color: '#333333' },
+    }),
+  };
+}
