@@ -10,4 +10,9 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|lossless-json|fflate))',
   ],
+  // React Native loads its components lazily, so with a cold transform cache the first render
+  // transforms them inside the test, and a busy machine slows every step further. Delays run on
+  // fake timers and waits on the loopback count turns of the event loop, so this limit only
+  // ends a test that hangs; it is not a speed check.
+  testTimeout: 120_000,
 };

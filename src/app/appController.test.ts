@@ -1,14 +1,15 @@
 import { Deferred, info, ScriptedAccount } from '../../test/fakes/scriptedVehicle';
 import { MemoryPhotoCache } from '../../test/fakes/memoryPhotoCache';
-import { storedVehicle, storeWith as storedStore } from '../../test/fakes/storedData';
+import { FailingStore, storedVehicle, storeWith as storedStore } from '../../test/fakes/storedData';
+import { FordException } from '../connector/fordpassApi';
 import { FormatError } from '../lib/errors';
-import { CommandResult, VehicleCommand } from '../vehicle/backend';
+import { CommandResult, VehicleCommand, type VehicleInfo } from '../vehicle/backend';
 import { ClimateSettings } from '../vehicle/climate';
 import { DoorLockState, VehicleStatus } from '../vehicle/status';
-import { Appearance, AppController, Stage } from './appController';
+import { Appearance, AppController, fordAccount, Stage } from './appController';
 import { DashboardCard } from './models';
 import { detectPaint } from './paintDetector';
-import { MemoryStore } from './storage';
+import { MemoryStore, tokenKey } from './storage';
 
 jest.mock('./paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
 const detectPaintMock = detectPaint as jest.MockedFunction<typeof detectPaint>;
@@ -571,6 +572,228 @@ describe('accounts', () => {
     expect(await h.controller.exportTokens()).toBeUndefined();
     await h.controller.start();
     expect(await h.controller.exportTokens()).toBe(odd);
+  });
+});
+
+describe('adding an account without losing what is stored', () => {
+  const newAccount = 'ford-1700000000000000';
+  const storedLists = (store: MemoryStore) =>
+    ['accounts', 'vehicles', 'selected'].map((key) => store.entries.get(key));
+
+  /** Every vehicle belongs to a listed account with a token key, and the selected one is open. */
+  async function expectReachable(controller: AppController, store: MemoryStore) {
+    expect(controller.stage).toBe(Stage.ready);
+    expect(controller.vehicles).toContain(controller.selected);
+    expect(controller.supportedCommands.size).toBeGreaterThan(0);
+    for (const vehicle of controller.vehicles) {
+      expect(controller.accounts.map((account) => account.id)).toContain(vehicle.account);
+      expect(await store.read(tokenKey(vehicle.account))).toBeDefined();
+    }
+  }
+
+  /** No token key outlives its account in the stored list, so none is forgotten in the store. */
+  function expectNoStrayToken(store: MemoryStore) {
+    const listed = JSON.parse(store.entries.get('accounts') ?? '[]').map(
+      (account: { id: string }) => tokenKey(account.id),
+    );
+    const keys = [...store.entries.keys()].filter((key) => key.startsWith('tokens_'));
+    expect(listed).toEqual(expect.arrayContaining(keys));
+  }
+
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['write', 7],
+    ['delete', 1],
+  ] as const)(
+    'keeps every vehicle reachable, then and after a restart, whichever %s fails',
+    async (operation, pathLength) => {
+      let n = 1;
+      for (; ; n++) {
+        const stored = storeWith([storedVehicle('A', 'ford-1', { name: 'Blu' })], {
+          selected: 'A',
+        });
+        const store = new FailingStore(Object.fromEntries(stored.entries));
+        const listing = new Map([[newAccount, new ScriptedAccount([info('A')])]]);
+        const first = harness(store, listing);
+        await first.controller.start();
+        const before = storedLists(store);
+        store.failOn(operation, n);
+        await first.controller.importTokens('deu', tokenText('new'));
+        await settle();
+        store.stopFailing();
+        if (!store.failed) break;
+
+        await expectReachable(first.controller, store);
+        expect(first.controller.selected?.name).toBe('Blu');
+        expectNoStrayToken(store);
+        if (first.controller.selected?.account === 'ford-1') {
+          expect(storedLists(store)).toEqual(before);
+          expect(await store.read(tokenKey(newAccount))).toBeUndefined();
+        }
+
+        const restarted = harness(store);
+        await restarted.controller.start();
+        expect(restarted.controller.error).toBeUndefined();
+        expect(restarted.controller.selected?.info.vin).toBe('A');
+        await expectReachable(restarted.controller, store);
+      }
+      expect(n - 1).toBeGreaterThanOrEqual(pathLength);
+    },
+  );
+
+  it('leaves the stored lists as they were when it fails while another vehicle saves', async () => {
+    const h = harness(storeWith([storedVehicle('A')], { selected: 'A' }));
+    const fresh = new Deferred<VehicleInfo[]>();
+    h.accountFor('ford-1').vehiclesWith = () => fresh.promise;
+    await h.controller.start();
+    await settle();
+    const before = storedLists(h.store);
+    const listing = new Deferred<VehicleInfo[]>();
+    h.accountFor(newAccount).vehiclesWith = () => listing.promise;
+    const adding = h.controller.importTokens('ita', tokenText('new'));
+    await settle();
+    const writes = jest.spyOn(h.store, 'write');
+    fresh.resolve([info('A')]);
+    await settle();
+    expect(writes).toHaveBeenCalledWith('accounts', expect.any(String));
+    listing.reject(new FordException('Garage non disponibile'));
+    await adding;
+    expect(h.controller.error).toBe('Garage non disponibile');
+    expect(h.controller.accounts.map((account) => account.id)).toEqual(['ford-1']);
+    expect(storedLists(h.store)).toEqual(before);
+    expect(await h.store.read(tokenKey(newAccount))).toBeUndefined();
+  });
+});
+
+describe('after a start that failed', () => {
+  it.each([
+    [
+      'a sign-in the account cannot do',
+      (controller: AppController) =>
+        controller.signIn('ita', 'fordapp://userauthorized/?code=c', 'verifier'),
+      'Accesso non disponibile',
+    ],
+    [
+      'a malformed token text',
+      (controller: AppController) => controller.importTokens('ita', 'non è json'),
+      'Il testo non è un JSON valido',
+    ],
+    [
+      'an account with no vehicles',
+      (controller: AppController) => controller.importTokens('ita', tokenText('x')),
+      'Nessun veicolo associato a questo account',
+    ],
+  ])('stays on the sign-in screen after %s', async (_name, attempt, message) => {
+    const store = storeWith([storedVehicle('A')], {
+      accounts: JSON.stringify([{ id: 'ford-1', brand: 'ford', region: 'atlantide' }]),
+    });
+    const controller = new AppController(store, new MemoryPhotoCache(), {
+      accountFactory: (account, kv) =>
+        account.id === 'ford-1' ? fordAccount(account, kv) : new ScriptedAccount([]),
+    });
+    await controller.start();
+    expect(controller.error).toBe('Regione sconosciuta: atlantide');
+    const before = store.entries;
+    await attempt(controller);
+    expect(controller.error).toBe(message);
+    expect(controller.stage).toBe(Stage.signedOut);
+    expect(controller.selected).toBeUndefined();
+    expect(controller.supportedCommands.size).toBe(0);
+    expect(store.entries).toEqual(before);
+  });
+});
+
+describe('errors on screen', () => {
+  class PlainFailure extends Error {}
+
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  async function started(prepare: (h: ReturnType<typeof harness>) => void = () => {}) {
+    const h = harness(storeWith([storedVehicle('A')]));
+    prepare(h);
+    await h.controller.start();
+    await settle();
+    return h;
+  }
+
+  it.each([
+    [
+      'a sign-in the account cannot do',
+      async () => {
+        const h = await started();
+        await h.controller.signIn('ita', 'fordapp://userauthorized/?code=c', 'verifier');
+        return h.controller.error;
+      },
+      'Accesso non disponibile',
+    ],
+    [
+      'a store that cannot be read at start',
+      async () => {
+        const store = new MemoryStore();
+        store.read = async () => {
+          throw new PlainFailure('keystore locked');
+        };
+        const h = harness(store);
+        await h.controller.start();
+        return h.controller.error;
+      },
+      'Errore imprevisto',
+    ],
+    [
+      'a token set that cannot be stored',
+      async () => {
+        const h = await started();
+        h.store.write = async () => {
+          throw new PlainFailure('keystore full');
+        };
+        await h.controller.importTokens('ita', tokenText('new'));
+        return h.controller.error;
+      },
+      'Errore imprevisto',
+    ],
+    [
+      'a connection that fails with a fault of its own',
+      async () => {
+        const h = await started((h) => {
+          h.accountFor('ford-1').prepareBackend = (backend) => {
+            backend.connectWith = async () => {
+              throw new TypeError('undefined is not a function');
+            };
+          };
+        });
+        return h.controller.error;
+      },
+      'Errore imprevisto',
+    ],
+    [
+      'a plain error on the status stream',
+      async () => {
+        const h = await started();
+        h.accountFor('ford-1').backends[0]!.stream.addError(new PlainFailure('socket'));
+        await settle();
+        return h.controller.error;
+      },
+      'Errore imprevisto',
+    ],
+    [
+      'a command that fails with a plain error',
+      async () => {
+        const h = await started();
+        h.accountFor('ford-1').backends[0]!.executeWith = async () => {
+          throw new PlainFailure('boom');
+        };
+        return h.controller.run(VehicleCommand.lock);
+      },
+      'Errore imprevisto',
+    ],
+  ])('shows %s as an Italian message', async (_name, shown, expected) => {
+    expect(await shown()).toBe(expected);
   });
 });
 

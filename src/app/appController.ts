@@ -3,7 +3,7 @@ import { FordException, FordPassApi } from '../connector/fordpassApi';
 import { fordRegions } from '../connector/regions';
 import { Tokens } from '../connector/tokens';
 import { ChangeNotifier } from '../lib/changeNotifier';
-import { FormatError } from '../lib/errors';
+import { FormatError, MessageError } from '../lib/errors';
 import type { Subscription } from '../lib/events';
 import { parseJson } from '../lib/json';
 import { log } from '../platform/log';
@@ -67,6 +67,46 @@ const oldLayoutKeys = ['tokens', 'region', 'vin', 'model', 'paint'] as const;
 function typeName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
+
+/**
+ * The text to show for an error. The app's own errors carry their Italian message; anything
+ * else (a failure of the platform, a fault of the code) gets one plain Italian line, and only
+ * its type goes to the debug log, since its message may quote a secret.
+ */
+function shownText(error: unknown): string {
+  if (error instanceof MessageError) return error.message;
+  log(`Errore imprevisto: ${typeName(error)}`);
+  return 'Errore imprevisto';
+}
+
+/**
+ * `vehicles` with every listed vehicle under `accountId`, moved to the end in listing order;
+ * a vehicle already stored (under any account) keeps the user's choices.
+ */
+function withListed(
+  vehicles: readonly GarageVehicle[],
+  listed: readonly VehicleInfo[],
+  accountId: string,
+): GarageVehicle[] {
+  const result = vehicles.slice();
+  for (const info of listed) {
+    const index = result.findIndex((vehicle) => vehicle.info.vin === info.vin);
+    const previous = index >= 0 ? result.splice(index, 1)[0] : undefined;
+    result.push(
+      new GarageVehicle({
+        account: accountId,
+        info,
+        name: previous?.name,
+        paint: previous?.paint,
+        diesel: previous?.diesel,
+        cards: previous?.cards ?? defaultCards(),
+      }),
+    );
+  }
+  return result;
+}
+
+type Lists = { readonly accounts: Account[]; readonly vehicles: GarageVehicle[] };
 
 function decodeStored(key: string, text: string): unknown {
   try {
@@ -181,7 +221,10 @@ export class AppController extends ChangeNotifier {
       this._stage = Stage.ready;
       await this.select(vehicles.find((vehicle) => vehicle.info.vin === selectedVin) ?? first);
     } catch (error) {
-      this._error = String(error);
+      // Signed out means nothing selected: a later failed sign-in must not reopen the shell
+      // on a vehicle whose connection was never made.
+      this._leaveSelection();
+      this._error = shownText(error);
       this._stage = Stage.signedOut;
       this.notifyListeners();
     }
@@ -198,7 +241,18 @@ export class AppController extends ChangeNotifier {
     this._error = undefined;
     this._connecting = false;
     this.notifyListeners();
-    await this._save();
+    // A failed save is reported once the vehicle has its connection: the vehicle is shown
+    // either way, and must not be left without one.
+    const failedSave = await this._save().then(
+      () => undefined,
+      (error: unknown) => ({ error }),
+    );
+    await this._openSelection(vehicle, generation);
+    if (failedSave) throw failedSave.error;
+  }
+
+  /** Everything of a selection after its save: photo, connection, optional data. */
+  private async _openSelection(vehicle: GarageVehicle, generation: number): Promise<void> {
     const cached = this._demo ? undefined : await this.photos.read(vehicle.info.vin);
     if (generation !== this.generation) return;
     if (cached) {
@@ -215,7 +269,7 @@ export class AppController extends ChangeNotifier {
         this.notifyListeners();
       },
       (error) => {
-        this._error = String(error);
+        this._error = shownText(error);
         this.notifyListeners();
       },
     );
@@ -238,7 +292,7 @@ export class AppController extends ChangeNotifier {
       await backend.connect();
       if (generation === this.generation) this._status = backend.current;
     } catch (error) {
-      if (generation === this.generation) this._error = String(error);
+      if (generation === this.generation) this._error = shownText(error);
     }
     if (generation === this.generation) {
       this._connecting = false;
@@ -249,6 +303,18 @@ export class AppController extends ChangeNotifier {
   /** The app went to the background: close the connection, keep everything else. */
   async pause(): Promise<void> {
     if (this.backend) await this.backend.close();
+  }
+
+  /** Drops the selection and everything shown for it; late results of it are ignored. */
+  private _leaveSelection(): void {
+    this.generation++;
+    this._closeBackend();
+    this._selected = undefined;
+    this._status = undefined;
+    this._climate = undefined;
+    this._messages = undefined;
+    this._photo = undefined;
+    this._connecting = false;
   }
 
   private _closeBackend(): void {
@@ -265,14 +331,13 @@ export class AppController extends ChangeNotifier {
   private _connection(accountId: string): VehicleAccount {
     const existing = this.connections.get(accountId);
     if (existing) return existing;
-    let made: VehicleAccount;
-    if (this._demo) {
-      made = new DemoAccount(this.demoLatency);
-    } else {
-      const account = this._accounts.find((candidate) => candidate.id === accountId);
-      if (!account) throw new FormatError(`Account non trovato: ${accountId}`);
-      made = this.accountFactory(account, this.store);
-    }
+    if (this._demo) return this._keepConnection(accountId, new DemoAccount(this.demoLatency));
+    const account = this._accounts.find((candidate) => candidate.id === accountId);
+    if (!account) throw new FormatError(`Account non trovato: ${accountId}`);
+    return this._keepConnection(accountId, this.accountFactory(account, this.store));
+  }
+
+  private _keepConnection(accountId: string, made: VehicleAccount): VehicleAccount {
     this.connections.set(accountId, made);
     return made;
   }
@@ -282,7 +347,9 @@ export class AppController extends ChangeNotifier {
   /** Adds an account from a completed web login (the redirect address and its verifier). */
   async signIn(regionKey: string, redirect: string, verifier: string): Promise<void> {
     await this._addAccount(regionKey, async (_id, account) => {
-      if (!(account instanceof FordPassAccount)) throw new Error('Accesso non disponibile');
+      if (!(account instanceof FordPassAccount)) {
+        throw new FordException('Accesso non disponibile');
+      }
       await account.api.login(redirect, verifier);
     });
   }
@@ -294,51 +361,78 @@ export class AppController extends ChangeNotifier {
     });
   }
 
+  /**
+   * Nothing of the new account reaches the lists before its vehicles are known: until then a
+   * save of another operation (the selected vehicle's optional data) stores the old lists.
+   * The new lists are then saved with the superseded accounts still named, so every stored
+   * vehicle keeps a token key at every step; their token keys go only after that save, and a
+   * failure before it puts the lists back, in memory and in the store.
+   */
   private async _addAccount(
     regionKey: string,
     prepare: (id: string, account: VehicleAccount) => Promise<void>,
   ): Promise<void> {
     if (this._demo) await this._reset();
-    const hadNoVehicles = this._vehicles.length === 0;
     this._error = undefined;
     this._stage = Stage.loading;
     this.notifyListeners();
     const account = new Account({ id: this._newAccountId(), brand: 'ford', region: regionKey });
-    this._accounts.push(account);
+    let previous: Lists | undefined;
+    let chosen: GarageVehicle | undefined;
     try {
-      const service = this._connection(account.id);
+      const service = this._keepConnection(account.id, this.accountFactory(account, this.store));
       await prepare(account.id, service);
       const listed = await service.vehicles();
       const firstListed = listed[0];
       if (!firstListed) throw new FordException('Nessun veicolo associato a questo account');
-      for (const info of listed) {
-        const index = this._vehicles.findIndex((vehicle) => vehicle.info.vin === info.vin);
-        const previous = index >= 0 ? this._vehicles.splice(index, 1)[0] : undefined;
-        this._vehicles.push(
-          new GarageVehicle({
-            account: account.id,
-            info,
-            name: previous?.name,
-            paint: previous?.paint,
-            diesel: previous?.diesel,
-            cards: previous?.cards ?? defaultCards(),
-          }),
-        );
-      }
-      await this._dropUnusedAccounts();
-      this._stage = Stage.ready;
-      const chosen = this._vehicles.find((vehicle) => vehicle.info.vin === firstListed.vin);
+      previous = { accounts: this._accounts, vehicles: this._vehicles };
+      this._accounts = [...this._accounts, account];
+      this._vehicles = withListed(this._vehicles, listed, account.id);
+      chosen = this._vehicles.find((vehicle) => vehicle.info.vin === firstListed.vin);
+      await this._save();
+    } catch (error) {
+      await this._abandonAccount(account, previous);
+      this._error = shownText(error);
+      this._stage = this._selected ? Stage.ready : Stage.signedOut;
+      this.notifyListeners();
+      return;
+    }
+    // The account is in place: what follows can leave at most a superseded account listed.
+    await this._dropUnusedAccounts().catch((error) =>
+      log(`Account superato non eliminato: ${typeName(error)}`),
+    );
+    this._stage = Stage.ready;
+    try {
       if (chosen) await this.select(chosen);
     } catch (error) {
-      this._accounts = this._accounts.filter((candidate) => candidate !== account);
-      this._dropConnection(account.id);
-      await this.store
-        .delete(tokenKey(account.id))
-        .catch((deleteError) => log(`Token non eliminato: ${typeName(deleteError)}`));
-      this._error = error instanceof FormatError ? error.message : String(error);
-      this._stage = hadNoVehicles ? Stage.signedOut : Stage.ready;
+      this._error = shownText(error);
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Undoes a failed addition: the lists as they were (stored again when they had changed),
+   * then the new account's connection and token key. The key stays when the old lists could
+   * not be stored back, since the stored vehicles may then still name the new account.
+   */
+  private async _abandonAccount(account: Account, previous?: Lists): Promise<void> {
+    let restored = true;
+    if (previous) {
+      this._accounts = previous.accounts;
+      this._vehicles = previous.vehicles;
+      restored = await this._save().then(
+        () => true,
+        (error: unknown) => {
+          log(`Elenchi precedenti non salvati: ${typeName(error)}`);
+          return false;
+        },
+      );
+    }
+    this._dropConnection(account.id);
+    if (!restored) return;
+    await this.store
+      .delete(tokenKey(account.id))
+      .catch((error) => log(`Token non eliminato: ${typeName(error)}`));
   }
 
   /** "ford-" + microseconds since 1970, never the same twice within one run. */
@@ -351,12 +445,13 @@ export class AppController extends ChangeNotifier {
     return `ford-${number}`;
   }
 
+  /** An account stays listed until its token key is gone, so a failed deletion is retried. */
   private async _dropUnusedAccounts(): Promise<void> {
     for (const account of this._accounts.slice()) {
       if (this._vehicles.some((vehicle) => vehicle.account === account.id)) continue;
+      await this.store.delete(tokenKey(account.id));
       this._accounts = this._accounts.filter((candidate) => candidate !== account);
       this._dropConnection(account.id);
-      await this.store.delete(tokenKey(account.id));
     }
   }
 
@@ -474,7 +569,7 @@ export class AppController extends ChangeNotifier {
     try {
       message = commandMessages[await backend.execute(command)];
     } catch (error) {
-      message = String(error);
+      message = shownText(error);
     }
     this._pendingCommand = undefined;
     this.notifyListeners();

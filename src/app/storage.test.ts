@@ -1,22 +1,43 @@
 import type { SecureModule } from '../platform/secureStore';
 import { SecureStore } from './storage';
 
-/** Plays the platform module, refusing values over 2048 UTF-8 bytes as it does. */
+/**
+ * Plays the platform module, refusing values over 2048 UTF-8 bytes as it does. It can fail the
+ * Nth call of any kind (as a full disk, or an app killed at that moment, would stop it), or
+ * every write or delete of the keys it is told.
+ */
 class FakeSecureModule implements SecureModule {
-  readonly values = new Map<string, string>();
+  readonly values: Map<string, string>;
   failOnWrite?: (key: string) => boolean;
+  failOnDelete?: (key: string) => boolean;
+  /** The number of the call that fails, counting from 1; calls made so far in `calls`. */
+  failAtCall?: number;
+  calls = 0;
+
+  constructor(values: ReadonlyMap<string, string> = new Map()) {
+    this.values = new Map(values);
+  }
 
   async getItemAsync(key: string): Promise<string | null> {
+    this._count();
     return this.values.get(key) ?? null;
   }
   async setItemAsync(key: string, value: string): Promise<void> {
+    this._count();
     if (!/^[\w.-]+$/.test(key)) throw new Error(`invalid key ${key}`);
     if (Buffer.byteLength(value, 'utf8') > 2048) throw new Error('value too large');
     if (this.failOnWrite?.(key)) throw new Error('disk full');
     this.values.set(key, value);
   }
   async deleteItemAsync(key: string): Promise<void> {
+    this._count();
+    if (this.failOnDelete?.(key)) throw new Error('keystore locked');
     this.values.delete(key);
+  }
+
+  private _count(): void {
+    this.calls++;
+    if (this.calls === this.failAtCall) throw new Error('interrupted');
   }
 }
 
@@ -102,5 +123,123 @@ describe('SecureStore', () => {
 
   it('reads absent for a missing key', async () => {
     expect(await new SecureStore(new FakeSecureModule()).read('nothing')).toBeUndefined();
+  });
+
+  describe('after an interrupted operation', () => {
+    const longer = 'n'.repeat(9000); // five pieces
+    const shorter = 's'.repeat(3000); // two pieces
+    const starts: readonly [string, readonly string[]][] = [
+      ['nothing', []],
+      ['a short value', ['old']],
+      ['a long value', ['o'.repeat(5000)]],
+      ['a long value under the second tag', ['o'.repeat(5000), 'p'.repeat(7000)]],
+    ];
+
+    async function prepared(values: readonly string[]): Promise<FakeSecureModule> {
+      const module = new FakeSecureModule();
+      for (const value of values) await new SecureStore(module).write('k', value);
+      return module;
+    }
+
+    /** Runs `operation` on a copy of `start` and counts the module calls it makes. */
+    async function callsOf(
+      start: FakeSecureModule,
+      operation: (store: SecureStore) => Promise<void>,
+    ): Promise<number> {
+      const module = new FakeSecureModule(start.values);
+      await operation(new SecureStore(module));
+      return module.calls;
+    }
+
+    /** Each operation, and whether it leaves the old value readable when it fails. */
+    const interrupted: readonly [string, (store: SecureStore) => Promise<void>, boolean][] = [
+      ['a long write', (store) => store.write('k', longer), true],
+      ['a delete', (store) => store.delete('k'), false],
+    ];
+
+    /** What runs after the restart, checking that only the keys in use remain. */
+    const followUps: readonly [
+      string,
+      (store: SecureStore, module: FakeSecureModule) => Promise<void>,
+    ][] = [
+      [
+        'shorter writes and a delete',
+        async (store, module) => {
+          await store.write('k', shorter);
+          expect(await store.read('k')).toBe(shorter);
+          expect(module.values.size).toBe(3); // the header and two pieces
+          await store.write('k', 'short');
+          expect([...module.values.keys()]).toEqual(['k']);
+          await store.write('k', longer);
+          await store.delete('k');
+          expect([...module.values.keys()]).toEqual([]);
+        },
+      ],
+      [
+        'a delete',
+        async (store, module) => {
+          await store.delete('k');
+          expect([...module.values.keys()]).toEqual([]);
+        },
+      ],
+    ];
+
+    it.each(
+      starts.flatMap(([startName, values]) =>
+        interrupted.flatMap(([name, operation, keepsOld]) =>
+          followUps.map(
+            ([after, followUp]) =>
+              [name, startName, after, values, operation, keepsOld, followUp] as const,
+          ),
+        ),
+      ),
+    )(
+      'leaves no piece behind: %s over %s, cut at every call, then %s',
+      async (_name, _start, _after, values, operation, keepsOld, followUp) => {
+        const start = await prepared(values);
+        const before = start.values.has('k') ? values.at(-1) : undefined;
+        const total = await callsOf(start, operation);
+        for (let failAt = 1; failAt <= total; failAt++) {
+          const module = new FakeSecureModule(start.values);
+          module.failAtCall = failAt;
+          const failed = await operation(new SecureStore(module)).then(
+            () => false,
+            () => true,
+          );
+          module.failAtCall = undefined;
+          // Started again: a new store over what the module holds.
+          const store = new SecureStore(module);
+          if (failed && keepsOld) expect(await store.read('k')).toBe(before);
+          await followUp(store, module);
+        }
+      },
+    );
+  });
+
+  it('counts a write whose old pieces cannot be deleted as done, and cleans up on the next', async () => {
+    const module = new FakeSecureModule();
+    const store = new SecureStore(module);
+    await store.write('k', 'o'.repeat(5000));
+    module.failOnDelete = () => true;
+    await expect(store.write('k', 'n'.repeat(9000))).resolves.toBeUndefined();
+    expect(await store.read('k')).toBe('n'.repeat(9000));
+    await expect(store.write('k', 'short')).resolves.toBeUndefined();
+    expect(await store.read('k')).toBe('short');
+    expect(module.values.has('k.a0')).toBe(true);
+    module.failOnDelete = undefined;
+    await store.write('k', 'shorter');
+    expect([...module.values.keys()]).toEqual(['k']);
+  });
+
+  it('fails a delete that leaves pieces behind, and finishes it when tried again', async () => {
+    const module = new FakeSecureModule();
+    const store = new SecureStore(module);
+    await store.write('k', 'o'.repeat(5000));
+    module.failOnDelete = (key) => key === 'k.a1';
+    await expect(store.delete('k')).rejects.toThrow('keystore locked');
+    expect(await store.read('k')).toBeUndefined();
+    module.failOnDelete = undefined;
+    await store.delete('k');
+    expect([...module.values.keys()]).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { TokenStore } from '../connector/tokens';
 import { Tokens } from '../connector/tokens';
 import { FormatError } from '../lib/errors';
+import { log } from '../platform/log';
 import { secureModule, type SecureModule } from '../platform/secureStore';
 
 /** Text values under fixed keys: everything the app remembers between runs. */
@@ -40,13 +41,17 @@ function splitValue(value: string): string[] {
   return pieces;
 }
 
-type Chunked = { readonly tag: 'a' | 'b'; readonly count: number };
+/** The two tags that a long value's pieces alternate between. */
+type Tag = 'a' | 'b';
+const tags: readonly Tag[] = ['a', 'b'];
+
+type Chunked = { readonly tag: Tag; readonly count: number };
 
 function parseHeader(text: string): Chunked | undefined {
   if (!text.startsWith(chunkHeader)) return undefined;
   const match = /^([ab]):(\d+)$/.exec(text.slice(chunkHeader.length));
   if (!match) return undefined;
-  return { tag: match[1] as 'a' | 'b', count: Number(match[2]) };
+  return { tag: match[1] as Tag, count: Number(match[2]) };
 }
 
 /**
@@ -54,6 +59,10 @@ function parseHeader(text: string): Chunked | undefined {
  * A value too long for the platform (a token set is) is kept in pieces under derived
  * keys, with a header under the key itself. New pieces go under the other of two tags
  * before the header is switched, so an interrupted write leaves the old value readable.
+ * The pieces of a tag are written from the first and deleted from the last, so those
+ * present always run without a gap from the first: the first missing one ends them, and
+ * whatever an interrupted operation left behind is found and removed by the next write or
+ * delete of the key.
  * The operations on one key run one after the other: two writes that overlap (a rename
  * during a selection saves the vehicles twice) would otherwise mix their pieces.
  */
@@ -101,6 +110,7 @@ export class SecureStore implements KeyValue {
   private async _write(key: string, value: string): Promise<void> {
     const previous = await this._chunksOf(key);
     const pieces = splitValue(value);
+    let current: Chunked | undefined;
     if (pieces.length === 1 && !value.startsWith(chunkHeader)) {
       await this.module.setItemAsync(key, value);
     } else {
@@ -108,15 +118,22 @@ export class SecureStore implements KeyValue {
       for (const [i, piece] of pieces.entries()) {
         await this.module.setItemAsync(partKey(key, tag, i), piece);
       }
-      await this.module.setItemAsync(key, `${chunkHeader}${tag}:${pieces.length}`);
+      current = { tag, count: pieces.length };
+      await this.module.setItemAsync(key, `${chunkHeader}${tag}:${current.count}`);
     }
-    if (previous) await this._deleteParts(key, previous);
+    // The new value is in place: the write has succeeded. Pieces that stay behind now are
+    // found again by the next write or delete of the key.
+    try {
+      await this._dropStalePieces(key, current, previous);
+    } catch (error) {
+      log(`Pezzi di un valore precedente non eliminati (${key}): ${typeName(error)}`);
+    }
   }
 
   private async _delete(key: string): Promise<void> {
     const previous = await this._chunksOf(key);
     await this.module.deleteItemAsync(key);
-    if (previous) await this._deleteParts(key, previous);
+    await this._dropStalePieces(key, undefined, previous);
   }
 
   private async _chunksOf(key: string): Promise<Chunked | undefined> {
@@ -124,14 +141,37 @@ export class SecureStore implements KeyValue {
     return stored === null ? undefined : parseHeader(stored);
   }
 
-  private async _deleteParts(key: string, chunked: Chunked): Promise<void> {
-    for (let i = 0; i < chunked.count; i++) {
-      await this.module.deleteItemAsync(partKey(key, chunked.tag, i));
+  /**
+   * Deletes every piece of both tags but those of `current`, the value now under the key;
+   * `previous` (the value replaced) tells which pieces exist without reading them.
+   */
+  private async _dropStalePieces(
+    key: string,
+    current: Chunked | undefined,
+    previous: Chunked | undefined,
+  ): Promise<void> {
+    for (const tag of tags) {
+      const kept = current?.tag === tag ? current.count : 0;
+      const known = previous?.tag === tag ? previous.count : 0;
+      await this._dropPieces(key, tag, kept, Math.max(kept, known));
+    }
+  }
+
+  /** Deletes the pieces of `tag` from index `from` on, those below `known` known to exist. */
+  private async _dropPieces(key: string, tag: Tag, from: number, known: number): Promise<void> {
+    let end = known;
+    while ((await this.module.getItemAsync(partKey(key, tag, end))) !== null) end++;
+    for (let i = end - 1; i >= from; i--) {
+      await this.module.deleteItemAsync(partKey(key, tag, i));
     }
   }
 }
 
-function partKey(key: string, tag: 'a' | 'b', index: number): string {
+function typeName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+function partKey(key: string, tag: Tag, index: number): string {
   return `${key}.${tag}${index}`;
 }
 

@@ -263,18 +263,61 @@ describe('the manifest address', () => {
   );
 
   it('is missing until the build names a host', () => {
-    jest.isolateModules(() => {
-      const built = jest.requireActual<typeof import('./updater')>('./updater');
-      expect(() => built.manifestUrl()).toThrow('Indirizzo degli aggiornamenti non impostato');
-    });
+    const built = unconfiguredUpdater();
+    expect(built.updatesConfigured()).toBe(false);
+    expect(() => built.manifestUrl()).toThrow(
+      new FormatError('Aggiornamenti non configurati in questa versione'),
+    );
   });
 });
+
+describe('a build without the manifest host', () => {
+  const check = (manual: boolean) => {
+    const { Updater: BuiltUpdater } = unconfiguredUpdater();
+    const store = new MemoryStore();
+    const download = jest.fn(async () => manifest());
+    const updater = new BuiltUpdater(
+      store,
+      async () => installed,
+      download,
+      () => new Date(),
+    );
+    return { store, download, checked: updater.check({ manual }) };
+  };
+
+  it('refuses a manual check with a clear message and downloads nothing', async () => {
+    const { store, download, checked } = check(true);
+    await expect(checked).rejects.toThrow(
+      new FormatError('Aggiornamenti non configurati in questa versione'),
+    );
+    expect(download).not.toHaveBeenCalled();
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('offers nothing on an automatic check, silently', async () => {
+    const { store, download, checked } = check(false);
+    await expect(checked).resolves.toBeUndefined();
+    expect(download).not.toHaveBeenCalled();
+    expect(store.entries.size).toBe(0);
+  });
+});
+
+/** The updater module as a build starts it whose app config names no manifest host. */
+function unconfiguredUpdater(): typeof import('./updater') {
+  let built!: typeof import('./updater');
+  jest.isolateModules(() => {
+    built = jest.requireActual<typeof import('./updater')>('./updater');
+  });
+  return built;
+}
 
 describe('_download', () => {
   let fake: FakeServices;
   let closes: jest.SpyInstance;
 
   beforeEach(async () => {
+    // The 10-second limits run on fake timers, so a busy machine cannot trip one.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fake = await FakeServices.start();
     configureUpdates({ manifestOrigin: fake.url });
     closes = jest.spyOn(HttpClient.prototype, 'close');
@@ -307,7 +350,6 @@ describe('_download', () => {
     ['the head', 'head'],
     ['the body', 'body'],
   ] as const)('gives up when %s does not arrive within 10 seconds', async (_case, hang) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fake.on('GET', '/velmora/android.json', { body: manifest(), hang });
 
     const download = _download();

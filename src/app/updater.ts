@@ -45,12 +45,19 @@ export function configureUpdates(changes: Partial<UpdateSettings>): void {
   current = next;
 }
 
+/** Whether the build names the manifest's host; a build without it never checks. */
+export function updatesConfigured(): boolean {
+  return current.manifestOrigin !== '';
+}
+
 /** The address of the update manifest; fails when the build names no host. */
 export function manifestUrl(): string {
-  if (current.manifestOrigin === '') {
-    throw new FormatError('Indirizzo degli aggiornamenti non impostato');
-  }
+  if (!updatesConfigured()) throw notConfigured();
   return current.manifestOrigin + manifestPath;
+}
+
+function notConfigured(): FormatError {
+  return new FormatError('Aggiornamenti non configurati in questa versione');
 }
 
 export interface UpdateInfoFields {
@@ -214,6 +221,7 @@ export class Updater {
   }
 
   private async _check(manual: boolean): Promise<UpdateInfo | undefined> {
+    if (!updatesConfigured()) throw notConfigured();
     if (!manual) {
       if (!(await this.autoCheck())) return undefined;
       const last = decimal(await this.store.read(lastKey)) ?? 0;

@@ -70,6 +70,9 @@ function newController(): AppController {
 }
 
 beforeEach(async () => {
+  // Every time limit runs on fake timers, so a busy machine cannot trip one; the loopback
+  // traffic runs on the real event loop.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-whole-'));
   setFakeDocumentDirectory(root);
   store = new MemoryStore();

@@ -22,6 +22,15 @@ describe('diagnosticReport', () => {
     expect(report).toMatch(/^metrics\.dpfStatus = \[{64}…\]{64}$/m);
   });
 
+  it('marks where the diesel walk stops when a diesel entry lies deeper, as text forms do', () => {
+    const nested = (inner: string) => `${'{"x":'.repeat(70)}${inner}${'}'.repeat(70)}`;
+    const report = reportOf(
+      `{"metrics":${nested('{"dpfStatus":{"value":1}}')},"states":${nested('[{"odometer":1}]')}}`,
+    );
+    const diesel = report.split('\n').slice(report.split('\n').indexOf('[diesel]') + 1);
+    expect(diesel).toEqual([`metrics${'.x'.repeat(63)} = …`]);
+  });
+
   it('lists the entries of a section in character order, then the diesel block', () => {
     expect(reportOf({ metrics: { odometer: { value: 1 }, fuelLevel: { value: 2 } } })).toBe(
       '[metrics] fuelLevel, odometer\n[diesel]',
@@ -112,6 +121,31 @@ describe('diagnosticReport', () => {
         'metrics.dieselExhaust = vin ***, id ***',
         'metrics.dieselNote = wf0axxgchaka12345 and XWF0AXXGCHAKA123456',
       ].join('\n'),
+    );
+  });
+
+  it.each([
+    ['a member name', { dpf_WF0AXXGCDAKA12345: { value: 1 } }, 'metrics.dpf_*** = 1'],
+    ['a value', { dieselNote: { value: 'VINWF0AXXGCDAKA12345' } }, 'metrics.dieselNote = VIN***'],
+    [
+      'lower case',
+      { dieselNote: { value: 'vin=wf0axxgcdaka12345x' } },
+      'metrics.dieselNote = vin=***x',
+    ],
+    ['an indicator', { indicators: { lampWF0AXXGCDAKA12345: { value: true } } }, 'lamp*** = true'],
+  ])('masks the vehicle’s own VIN glued to other text in %s', (_, metrics, line) => {
+    const data = new VehicleData();
+    data.merge({ metrics });
+    const report = diagnosticReport(data, { identifiers: ['WF0AXXGCDAKA12345'] });
+    expect(report.split('\n')).toContain(line);
+    expect(report.toUpperCase()).not.toContain('WF0AXXGCDAKA12345');
+  });
+
+  it('masks an identifier that is not a VIN as plain text', () => {
+    const data = new VehicleData();
+    data.merge({ metrics: { dieselNote: { value: 'A.B(1) AxB(1)' } } });
+    expect(diagnosticReport(data, { identifiers: ['A.B(1)', ''] })).toContain(
+      'metrics.dieselNote = *** AxB(1)',
     );
   });
 

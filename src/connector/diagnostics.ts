@@ -1,4 +1,5 @@
 import { isJsonObject, maxTextDepth, memberText, type JsonObject } from '../lib/json';
+import { maskAll } from '../lib/mask';
 import type { VehicleData } from './vehicleData';
 
 // Vehicle identification numbers and GUID-like identifiers; hidden from the report.
@@ -7,12 +8,33 @@ const identifierPattern = /\b[A-HJ-NPR-Z0-9]{17}\b|\b[0-9a-fA-F]{8}-[0-9a-fA-F-]
 // Names about diesel after-treatment; "regen" but not regenerative braking.
 const dieselPattern = /diesel|dpf|exhaust|particulate|soot|regen(?!erativ)|filter|urea/i;
 
+/** Whether a diesel-named member lies anywhere under `value`; no recursion, any depth. */
+function holdsDieselName(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (Array.isArray(next)) {
+      for (const element of next) pending.push(element);
+    } else if (isJsonObject(next)) {
+      for (const name of Object.keys(next)) {
+        if (dieselPattern.test(name)) return true;
+        pending.push(next[name]);
+      }
+    }
+  }
+  return false;
+}
+
 /**
  * Lines "path = value" for every diesel-named member under `value`, in document order, down to
- * the depth that text forms reach.
+ * the depth that text forms reach. Where the walk stops above a diesel member it writes
+ * "path = …", as a text form writes "…" for what it leaves out.
  */
 function dieselLines(value: unknown, path: string, lines: string[], depth = 0): void {
-  if (depth >= maxTextDepth) return;
+  if (depth >= maxTextDepth) {
+    if (holdsDieselName(value)) lines.push(`${path} = …`);
+    return;
+  }
   if (Array.isArray(value)) {
     for (const element of value) dieselLines(element, path, lines, depth + 1);
     return;
@@ -39,11 +61,19 @@ function indicatorLines(indicators: JsonObject, lines: string[]): void {
   }
 }
 
+export interface ReportOptions {
+  /**
+   * What identifies this vehicle or its account (its VIN): masked wherever it appears, in any
+   * letter case, also where it is glued to other text and the pattern cannot see it.
+   */
+  readonly identifiers?: readonly string[];
+}
+
 /**
  * A plain-text summary of the raw document for the user to pass on: the entries of each
  * section, every indicator, and every diesel-related entry, with identifiers masked.
  */
-export function diagnosticReport(data: VehicleData): string {
+export function diagnosticReport(data: VehicleData, options: ReportOptions = {}): string {
   const doc = data.document;
   const lines: string[] = [];
   for (const name of Object.keys(doc)) {
@@ -54,5 +84,5 @@ export function diagnosticReport(data: VehicleData): string {
   if (isJsonObject(indicators)) indicatorLines(indicators, lines);
   lines.push('[diesel]');
   dieselLines(doc, '', lines);
-  return lines.join('\n').replace(identifierPattern, '***');
+  return maskAll(lines.join('\n'), options.identifiers ?? []).replace(identifierPattern, '***');
 }

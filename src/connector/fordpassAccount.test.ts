@@ -10,6 +10,8 @@ let fake: FakeServices;
 let account: FordPassAccount;
 
 beforeEach(async () => {
+  // The request limits run on fake timers, so a busy machine cannot trip one.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   fake = await FakeServices.start();
   configureSettings(fake.settings);
   const region = fordRegions.get('ita');
@@ -19,7 +21,10 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => fake.stop());
+afterEach(async () => {
+  jest.useRealTimers();
+  await fake.stop();
+});
 
 describe('FordPassAccount', () => {
   it('lists the garage of its api', async () => {

@@ -14,6 +14,8 @@ const appIdA = '11111111-0000-4000-8000-000000000001';
 let fake: FakeServices;
 
 beforeEach(async () => {
+  // The 45-second limits run on fake timers, so a busy machine cannot trip one.
+  useFakeTimers();
   fake = await FakeServices.start();
   configureSettings(fake.settings);
 });
@@ -184,7 +186,6 @@ describe('send', () => {
 
   describe('time limits', () => {
     it('fails with "Il server non risponde" when the head has not arrived after 45 seconds', async () => {
-      useFakeTimers();
       fake.on('GET', '/slow', { hang: 'head' });
       const sent = watch(apiWith().send('GET', `${fake.url}/slow`));
       await until(() => fake.requests.length === 1);
@@ -195,7 +196,6 @@ describe('send', () => {
     });
 
     it('gives the body its own 45 seconds once the head has arrived', async () => {
-      useFakeTimers();
       const heads = countHeads();
       fake.on('GET', '/slow-body', {
         delayMs: 30_000,
@@ -213,13 +213,36 @@ describe('send', () => {
     });
 
     it('accepts an answer that comes just inside the limit', async () => {
-      useFakeTimers();
       fake.on('GET', '/late', { delayMs: 44_000, body: { late: true } });
       const sent = apiWith().send('GET', `${fake.url}/late`);
       await until(() => fake.requests.length === 1);
       await jest.advanceTimersByTimeAsync(44_000);
       await expect(sent).resolves.toEqual({ status: 200, body: { late: true } });
     });
+  });
+});
+
+describe('a build without the service settings', () => {
+  const refusal = new FordException('Servizi del costruttore non configurati in questa versione');
+
+  // The hosts still lead to the fake: only the refusal keeps these requests from it.
+  beforeEach(() => configureSettings({ signInClientId: '' }));
+
+  it.each<[string, (api: FordPassApi) => Promise<unknown>]>([
+    ['send', (api) => api.send('GET', `${fake.url}/anything`)],
+    ['login', (api) => api.login('fordapp://userauthorized/?code=code-1', 'verifier')],
+    ['validTokens over fresh stored tokens', (api) => api.validTokens()],
+    ['vehicles', (api) => api.vehicles()],
+    ['messages', (api) => api.messages()],
+    ['climateProfile', (api) => api.climateProfile('VIN00000000000001')],
+  ])('refuses %s with a clear message and sends nothing', async (_operation, operation) => {
+    await expect(operation(apiWith())).rejects.toThrow(refusal);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('gives no photo and sends nothing', async () => {
+    await expect(apiWith().vehicleImage(`${fake.url}/car.png`)).resolves.toBeUndefined();
+    expect(fake.requests).toHaveLength(0);
   });
 });
 
@@ -425,7 +448,6 @@ describe('vehicleImage', () => {
   it('gives nothing on a network failure or a time-out', async () => {
     fake.on('GET', '/cut.png', { close: true });
     await expect(apiWith().vehicleImage(`${fake.url}/cut.png`)).resolves.toBeUndefined();
-    useFakeTimers();
     fake.on('GET', '/slow.png', { hang: 'head' });
     const photo = apiWith().vehicleImage(`${fake.url}/slow.png`);
     await until(() => fake.requestsTo('/slow.png').length === 1);

@@ -411,6 +411,29 @@ describe('login', () => {
     expect(store.writes).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'the login service quoting the code and the verifier',
+      {
+        status: 400,
+        body: { error_description: `grant Code 1/2 (code=Code+1%2F2) with verifier ${verifier}` },
+      },
+      { body: { access_token: 'a', refresh_token: 'r' } },
+      'Accesso rifiutato (400): grant *** (code=***) with verifier ***',
+    ],
+    [
+      'FordPass quoting the login token',
+      { body: { access_token: 'b2c-token' } },
+      { status: 401, body: { message: 'idpToken b2c-token refused' } },
+      'Accesso rifiutato (401): idpToken *** refused',
+    ],
+  ])('masks the secrets it sent in a refusal of %s', async (_, b2c, cat, message) => {
+    scriptSignIn(b2c, cat);
+    await expect(account().api.login(redirect, verifier)).rejects.toThrow(
+      new FordException(message),
+    );
+  });
+
   it('takes the login token whatever the status', async () => {
     scriptSignIn(
       { status: 400, body: { access_token: 'b2c-token' } },

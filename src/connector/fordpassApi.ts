@@ -1,12 +1,16 @@
+import { stringify } from 'lossless-json';
+
 import { MessageError } from '../lib/errors';
 import { parseIsoTime } from '../lib/isoTime';
 import { isJsonObject, jsonText, parseJson, type JsonObject } from '../lib/json';
+import { maskAll } from '../lib/mask';
 import { parseUri } from '../lib/uri';
 import { HttpClient, HttpError, HttpFailure, type HttpResponse, utf8Text } from '../platform/http';
 import { VehicleInfo, VehicleMessage } from '../vehicle/backend';
 import { authorizationCode, loginBase, redirectUri } from './auth';
+import { isDecodedObject, parseKeepingLiterals } from './literalJson';
 import { Endpoints, type FordRegion } from './regions';
-import { connectorSettings } from './settings';
+import { connectorSettings, servicesConfigured } from './settings';
 import { Tokens, type TokenStore } from './tokens';
 
 /** The connector's error; its message is Italian and shown to the user unchanged. */
@@ -36,6 +40,8 @@ export interface SendOptions {
   readonly form?: Readonly<Record<string, string>>;
   /** Any JSON value, sent as its JSON text. */
   readonly json?: unknown;
+  /** Cancels the request; it then fails as a network failure. */
+  readonly signal?: AbortSignal;
 }
 
 /** The user agent of every request, the telemetry socket's handshake included. */
@@ -64,7 +70,17 @@ export class FordPassApi {
   ) {}
 
   /** Sends one request; network trouble becomes a `FordException`, the status is the caller's to judge. */
-  async send(method: string, url: string, options: SendOptions = {}): Promise<FordAnswer> {
+  send(method: string, url: string, options: SendOptions = {}): Promise<FordAnswer> {
+    return this._send(method, url, options, parseJson);
+  }
+
+  /** `send` with the answer's text decoded by `decode`. */
+  private async _send(
+    method: string,
+    url: string,
+    options: SendOptions,
+    decode: (text: string) => unknown,
+  ): Promise<FordAnswer> {
     const headers: Record<string, string> = { ...options.headers };
     let body: string | undefined;
     if (options.form !== undefined) {
@@ -72,11 +88,19 @@ export class FordPassApi {
       body = formBody(options.form);
     } else if (options.json !== undefined || method !== 'GET') {
       headers['content-type'] = 'application/json';
-      if (options.json !== undefined) body = JSON.stringify(options.json);
+      // A number kept as its literal (see literalJson) goes out as that literal.
+      if (options.json !== undefined) body = stringify(options.json);
     }
     // Credentials travel in these requests, so a redirect is the caller's answer, never followed.
-    const response = await this._request({ method, url, headers, body, followRedirects: false });
-    return { body: decodeBody(response.body), status: response.status };
+    const response = await this._request({
+      method,
+      url,
+      headers,
+      body,
+      followRedirects: false,
+      signal: options.signal,
+    });
+    return { body: decodeBody(response.body, decode), status: response.status };
   }
 
   /** Ends a web sign-in: trades the redirect's code for the account's token set and saves it. */
@@ -95,7 +119,7 @@ export class FordPassApi {
         code_verifier: verifier,
       },
     });
-    const idpToken = this._accessTokenOf(b2c.status, b2c.body);
+    const idpToken = this._accessTokenOf(b2c.status, b2c.body, [code, verifier]);
     const cat = await this.send(
       'POST',
       `${this.endpoints.foundationalApi}/token/v2/cat-with-b2c-access-token`,
@@ -104,7 +128,7 @@ export class FordPassApi {
         json: { idpToken },
       },
     );
-    const accessToken = this._accessTokenOf(cat.status, cat.body);
+    const accessToken = this._accessTokenOf(cat.status, cat.body, [idpToken]);
     const answer = cat.body as JsonObject;
     const unexpected = `Accesso rifiutato (${cat.status}): risposta inattesa`;
     if (typeof answer.refresh_token !== 'string') throw new FordException(unexpected);
@@ -117,8 +141,12 @@ export class FordPassApi {
     );
   }
 
-  /** A token set whose two tokens stay valid for at least 45 more seconds. */
+  /**
+   * A token set whose two tokens stay valid for at least 45 more seconds. Refused, like every
+   * request, by a build without the service settings: the tokens would open nothing.
+   */
   validTokens(): Promise<Tokens> {
+    if (!servicesConfigured()) return Promise.reject(notConfigured());
     if (this._pendingCheck) return this._pendingCheck;
     const check = this._ensureTokens().finally(() => {
       if (this._pendingCheck === check) this._pendingCheck = undefined;
@@ -204,20 +232,22 @@ export class FordPassApi {
     }
   }
 
-  /** The vehicle's remote-climate profile entries, or undefined. */
+  /**
+   * The vehicle's remote-climate profile entries, or undefined. They go back to the service with
+   * what the app does not understand untouched, so their numbers keep their literals (see
+   * literalJson): read them with `withPlainNumbers`.
+   */
   async climateProfile(vin: string): Promise<JsonObject[] | undefined> {
     const headers = await this._fordHeaders();
-    const { body, status } = await this.send(
+    const { body, status } = await this._send(
       'POST',
       `${this.endpoints.vehicleApi}/rcc/profile/status`,
-      {
-        headers,
-        json: { vin },
-      },
+      { headers, json: { vin } },
+      parseKeepingLiterals,
     );
-    const profiles = isJsonObject(body) ? body.rccUserProfiles : undefined;
+    const profiles = isDecodedObject(body) ? body.rccUserProfiles : undefined;
     if (status !== 200 || !Array.isArray(profiles) || profiles.length === 0) return undefined;
-    return profiles.filter(isJsonObject);
+    return profiles.filter(isDecodedObject);
   }
 
   /** Writes the profile entries back; true when the service accepted them. */
@@ -241,7 +271,9 @@ export class FordPassApi {
     headers: Record<string, string>;
     body?: string;
     followRedirects: boolean;
+    signal?: AbortSignal;
   }): Promise<HttpResponse> {
+    if (!servicesConfigured()) throw notConfigured();
     try {
       return await this._http.request({
         ...request,
@@ -333,13 +365,19 @@ export class FordPassApi {
     await this.tokenStore.write(tokens);
   }
 
-  /** The login-service or FordPass access token of an answer, whatever its status. */
-  private _accessTokenOf(status: number, body: unknown): string {
+  /**
+   * The login-service or FordPass access token of an answer, whatever its status. A refusal's
+   * reason is the service's own text, which may quote what the request sent: the `sent`
+   * secrets are masked in it, as sent and in their form encodings.
+   */
+  private _accessTokenOf(status: number, body: unknown, sent: readonly string[]): string {
     if (isJsonObject(body) && typeof body.access_token === 'string') return body.access_token;
     const reasons = isJsonObject(body) ? [body.message, body.error_description, body.error] : [];
     const reason = reasons.find((value) => value != null);
+    const encoded = sent.map(formEncode);
+    const masked = [...sent, ...encoded, ...encoded.map((text) => text.replace(/\+/g, '%20'))];
     throw new FordException(
-      `Accesso rifiutato (${status}): ${reason == null ? 'risposta inattesa' : textOf(reason)}`,
+      `Accesso rifiutato (${status}): ${reason == null ? 'risposta inattesa' : maskAll(textOf(reason), masked)}`,
     );
   }
 
@@ -359,6 +397,11 @@ export class FordPassApi {
     if (typeof expiresIn !== 'number') throw new FordException(failure);
     return this._now() + expiresIn;
   }
+}
+
+/** The refusal of a build that carries no service settings (a demonstration-only build). */
+function notConfigured(): FordException {
+  return new FordException('Servizi del costruttore non configurati in questa versione');
 }
 
 /** One garage element with a text "vin"; undefined when a member has a type that fails the list. */
@@ -387,11 +430,11 @@ function textOf(value: unknown): string {
   return value == null ? '' : jsonText(value);
 }
 
-function decodeBody(bytes: Uint8Array): unknown {
+function decodeBody(bytes: Uint8Array, decode: (text: string) => unknown): unknown {
   const text = utf8Text(bytes);
   if (text === '') return undefined;
   try {
-    return parseJson(text);
+    return decode(text);
   } catch {
     return undefined;
   }

@@ -175,6 +175,27 @@ describe('telemetry frames', () => {
     await socketTaken(2);
   });
 
+  it('ignores the frames of a socket that was replaced, "_error" included', async () => {
+    const first = await connect();
+    await socketTaken(1);
+    // The replaced socket's close handshake is held open, so its frames still arrive.
+    first.pauseReading();
+    const opened = telemetry.nextConnection();
+    const connecting = backend.connect();
+    const second = await opened;
+    await socketTaken(2);
+    first.push({ _error: true });
+    first.pushData({ metrics: { fuelLevel: { value: 1 } } });
+    await settle();
+    second.pushData({ metrics: { fuelLevel: { value: 40 } } });
+    await connecting;
+    await settle();
+    expect(second.open).toBe(true);
+    expect(statuses.map((status) => status.fuelLevel)).toEqual([undefined, 40]);
+    first.resumeReading();
+    await first.ended;
+  });
+
   it('publishes nothing for an update without sections, but repeats of held values publish', async () => {
     const connection = await connect();
     const changes: number[] = [];
@@ -210,6 +231,11 @@ describe('telemetry frames', () => {
     expect(backend.diagnostics()).toBeUndefined();
     await connect();
     expect(backend.diagnostics()).toContain('[metrics] odometer');
+  });
+
+  it('hides its own VIN in the diagnostics, even glued to other text', async () => {
+    await connect({ metrics: { [`dpf_${fakeVin}`]: { value: `VIN${fakeVin}` } } });
+    expect(backend.diagnostics()).toContain('metrics.dpf_*** = VIN***');
   });
 });
 
@@ -315,16 +341,36 @@ describe('close', () => {
     expect(telemetry.inventoryLookups).toHaveLength(3);
   });
 
-  it('starts no keep-alive when the first data arrives while the socket is closing', async () => {
+  it('merges and publishes nothing that arrives during the close handshake, and starts no keep-alive', async () => {
     const opened = telemetry.nextConnection();
     const connecting = backend.connect();
+    const failed = expect(connecting).rejects.toThrow('Nessun dato dal veicolo');
     const connection = await opened;
     await socketTaken(1);
+    connection.pauseReading();
     const closing = backend.close();
     connection.pushData(metrics);
-    await closing;
-    await connecting;
+    connection.push({ _error: true });
     await settle();
+    connection.resumeReading();
+    await closing;
+    await jest.advanceTimersByTimeAsync(60_000);
+    await failed;
+    await settle();
+    expect(statuses).toEqual([]);
+    expect(backend.current).toBeUndefined();
+    expect(backend.data.metrics).toEqual({});
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('ends an inventory look-up still waiting for its answer', async () => {
+    fake.on('GET', telemetry.inventoryPath, { hang: 'head' });
+    await connect();
+    await socketTaken(1);
+    await settle();
+    await backend.close();
+    await settle();
+    // The look-up's 45-second limit would be the one timer left.
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -492,6 +538,26 @@ describe('execute', () => {
     await expect(backend.execute(VehicleCommand.refresh)).resolves.toBe(CommandResult.rateLimited);
     expect(telemetry.commandRequests).toHaveLength(25);
   });
+
+  it('forgets a refresh older than a day even when newer ones were recorded before it', async () => {
+    await connect();
+    telemetry.answerCommands(({ connection }) => {
+      const id = `s-${telemetry.commandRequests.length}`;
+      connection?.pushOutcome('statusRefresh', id, 'SUCCESS');
+      return { body: { id } };
+    });
+    const start = Date.now();
+    for (let sent = 0; sent < 23; sent++) {
+      await expect(backend.execute(VehicleCommand.refresh)).resolves.toBe(CommandResult.success);
+    }
+    // The phone's clock set two days back for one refresh, then right again.
+    jest.setSystemTime(start - 2 * day);
+    await expect(backend.execute(VehicleCommand.refresh)).resolves.toBe(CommandResult.success);
+    jest.setSystemTime(start + 60_000);
+    await expect(backend.execute(VehicleCommand.refresh)).resolves.toBe(CommandResult.success);
+    await expect(backend.execute(VehicleCommand.refresh)).resolves.toBe(CommandResult.rateLimited);
+    expect(telemetry.commandRequests).toHaveLength(25);
+  });
 });
 
 describe('climate', () => {
@@ -534,6 +600,34 @@ describe('climate', () => {
       vin: fakeVin,
     });
     expect(backend.profiles).toEqual(accepted.userPreferences);
+  });
+
+  it('sends back every number it did not change as the literal it received', async () => {
+    const entries =
+      '[{"preferenceType":"SetPointTemp_Rq","preferenceValue":"21_5","profileId":12345678901234567890,' +
+      '"offset":0.1234567890123456789,"version":5.0},' +
+      '{"preferenceType":"Unknown_Rq","preferenceValue":"x","limits":{"low":1e2,"steps":[5.0,-0,2.50]},"count":3}]';
+    fake.on('POST', '/api/rcc/profile/status', { body: `{"rccUserProfiles":${entries}}` });
+    fake.on('PUT', '/api/rcc/profile/update', { status: 200 });
+    expect((await backend.loadClimate())?.temperature).toBe(21.5);
+    await expect(backend.saveClimate(new ClimateSettings({ temperature: 22 }))).resolves.toBe(true);
+    await expect(backend.saveClimate(new ClimateSettings({ windshield: true }))).resolves.toBe(
+      true,
+    );
+    const sent = fake.requestsTo('/api/rcc/profile/update').map((request) => request.body);
+    const expected = `{"crccStateFlag":"On","userPreferences":${entries.replace('21_5', '22_0')},"vin":"${fakeVin}"}`;
+    expect(sent).toEqual([expected, expected]);
+  });
+
+  it.each([
+    ['21.50', 21.5],
+    ['5.0', 5],
+    ['2150e-2', 21.5],
+  ])('reads a temperature sent as the number %s', async (literal, temperature) => {
+    fake.on('POST', '/api/rcc/profile/status', {
+      body: `{"rccUserProfiles":[{"preferenceType":"SetPointTemp_Rq","preferenceValue":${literal}}]}`,
+    });
+    expect((await backend.loadClimate())?.temperature).toBe(temperature);
   });
 
   it('saves nothing before a profile was read', async () => {

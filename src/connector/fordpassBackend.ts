@@ -12,6 +12,7 @@ import type { ClimateSettings } from '../vehicle/climate';
 import type { VehicleStatus } from '../vehicle/status';
 import { diagnosticReport } from './diagnostics';
 import { FordException, ReauthRequired, type FordPassApi, userAgent } from './fordpassApi';
+import { withPlainNumbers } from './literalJson';
 import { applyClimate, parseClimate, parseStatus } from './statusParser';
 import { VehicleData } from './vehicleData';
 
@@ -62,7 +63,7 @@ export class FordPassBackend extends VehicleBackend {
   override readonly statuses = new EventStream<VehicleStatus>();
   /** One event after each accepted telemetry update. */
   readonly changes = new EventStream<void>();
-  private readonly refreshTimes: number[] = [];
+  private refreshTimes: number[] = [];
   private socket?: TextSocket;
   private keepAliveTimer?: ReturnType<typeof setInterval>;
   private firstData?: _Signal;
@@ -71,6 +72,8 @@ export class FordPassBackend extends VehicleBackend {
   private closed = false;
   private keepAliveBusy = false;
   private _current?: VehicleStatus;
+  /** Requests the backend makes on its own (the inventory look-ups); `close` ends them. */
+  private readonly ownRequests = new Set<AbortController>();
 
   constructor(
     readonly api: FordPassApi,
@@ -97,8 +100,8 @@ export class FordPassBackend extends VehicleBackend {
     this.firstData = firstData;
     await this._open();
     await firstData.within(firstDataTimeout, () => new FordException('Nessun dato dal veicolo'));
-    // A frame that arrives while `close` waits for the socket to end completes the wait; the
-    // keep-alive must not then outlive the closed backend.
+    // The first data may have come just before a `close`; the keep-alive must not then outlive
+    // the closed backend.
     if (this.closed) return;
     this._stopKeepAlive();
     this.keepAliveTimer = setInterval(() => {
@@ -109,6 +112,8 @@ export class FordPassBackend extends VehicleBackend {
   override async close(): Promise<void> {
     this.closed = true;
     this._stopKeepAlive();
+    for (const request of this.ownRequests) request.abort();
+    this.ownRequests.clear();
     const old = this.socket;
     this.socket = undefined;
     await old?.close();
@@ -119,7 +124,8 @@ export class FordPassBackend extends VehicleBackend {
   }
 
   override diagnostics(): string | undefined {
-    return this._current === undefined ? undefined : diagnosticReport(this.data);
+    if (this._current === undefined) return undefined;
+    return diagnosticReport(this.data, { identifiers: [this.vin] });
   }
 
   override async execute(command: VehicleCommand): Promise<CommandResult> {
@@ -180,7 +186,9 @@ export class FordPassBackend extends VehicleBackend {
   override async loadClimate(): Promise<ClimateSettings | undefined> {
     if (!this.climateSupported) return undefined;
     this._profiles = await this.api.climateProfile(this.vin);
-    return this._profiles === undefined ? undefined : parseClimate(this._profiles);
+    return this._profiles === undefined
+      ? undefined
+      : parseClimate(this._profiles.map(withPlainNumbers));
   }
 
   override async saveClimate(settings: ClimateSettings): Promise<boolean> {
@@ -220,7 +228,7 @@ export class FordPassBackend extends VehicleBackend {
     this.sentToken = autoToken;
     this.lastMessageAt = Date.now();
     socket.listen(
-      (message) => this._onMessage(message),
+      (message) => this._onMessage(socket, message),
       () => this._onDisconnected(socket),
     );
     this._inventoryCheck(autoToken).catch((error: unknown) =>
@@ -230,18 +238,27 @@ export class FordPassBackend extends VehicleBackend {
 
   /** Looks the vehicle up once per opened socket; the service expects it, the app ignores it. */
   private async _inventoryCheck(token: string): Promise<void> {
+    const request = new AbortController();
+    this.ownRequests.add(request);
     try {
       await this.api.send(
         'GET',
         `${this.api.endpoints.telemetryApi}/inventory/vehicles:getByVin?vin=${this._vinText}&includeRelations=groups`,
-        { headers: { Authorization: `Bearer ${token}` } },
+        { headers: { Authorization: `Bearer ${token}` }, signal: request.signal },
       );
     } catch (error) {
       if (!(error instanceof FordException)) throw error;
+    } finally {
+      this.ownRequests.delete(request);
     }
   }
 
-  private _onMessage(message: unknown): void {
+  /**
+   * Handles a frame of `socket`. Only the current socket counts: a replaced one, or the one
+   * `close` let go, can still deliver frames while its close handshake runs.
+   */
+  private _onMessage(socket: TextSocket, message: unknown): void {
+    if (socket !== this.socket) return;
     this.lastMessageAt = Date.now();
     if (typeof message !== 'string') return;
     let envelope: unknown;
@@ -253,7 +270,7 @@ export class FordPassBackend extends VehicleBackend {
     if (!isJsonObject(envelope)) return;
     if (Object.prototype.hasOwnProperty.call(envelope, '_error')) {
       // Its end reaches _onDisconnected; the keep-alive opens the next socket.
-      void this.socket?.close();
+      void socket.close();
       return;
     }
     const update = envelope._data;
@@ -299,13 +316,14 @@ export class FordPassBackend extends VehicleBackend {
     }
   }
 
-  /** Records a status refresh; false when 24 were already sent in the last 24 hours. */
+  /**
+   * Records a status refresh; false when 24 were already sent in the last 24 hours. Every
+   * moment older than that goes, wherever it stands: after the clock was set back, an old
+   * moment can follow newer ones.
+   */
   private _recordRefresh(): boolean {
     const now = Date.now();
-    const oldest = now - refreshWindow;
-    while (this.refreshTimes.length > 0 && (this.refreshTimes[0] ?? now) < oldest) {
-      this.refreshTimes.shift();
-    }
+    this.refreshTimes = this.refreshTimes.filter((moment) => moment >= now - refreshWindow);
     if (this.refreshTimes.length >= refreshLimit) return false;
     this.refreshTimes.push(now);
     return true;

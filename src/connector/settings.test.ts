@@ -1,4 +1,9 @@
-import { configureSettings, connectorSettings, servicesConfigured } from './settings';
+import {
+  configureSettings,
+  connectorSettings,
+  servicesConfigured,
+  type SettingsChanges,
+} from './settings';
 
 jest.mock('../platform/appConfig', () => ({
   appExtra: () => ({
@@ -40,8 +45,8 @@ describe('connector settings', () => {
 
   it('leaves a value the config lacks, or gives with the wrong type, empty', () => {
     const settings = connectorSettings();
-    expect(settings.loginOrigins.germany).toBe('https://');
-    expect(settings.loginOrigins.poland).toBe('https://');
+    expect(settings.loginOrigins.germany).toBe('');
+    expect(settings.loginOrigins.poland).toBe('');
     expect(settings.applicationIds.B).toBe('');
   });
 
@@ -63,34 +68,51 @@ describe('connector settings', () => {
 });
 
 describe('servicesConfigured', () => {
-  const complete = () => ({
-    ...connectorSettings(),
-    loginOrigins: {
-      global: 'https://a.example',
-      germany: 'https://a.example',
-      unitedKingdom: 'https://a.example',
-      norway: 'https://a.example',
-      poland: 'https://a.example',
-      netherlands: 'https://a.example',
-      lincoln: 'http://127.0.0.1:9',
-    },
-    applicationIds: { A: 'a', B: 'b', C: 'c', D: 'd', E: 'e', F: 'f', G: 'g', H: 'h', I: 'i' },
+  const complete: SettingsChanges = {
+    loginOrigins: Object.fromEntries(
+      ['global', 'germany', 'unitedKingdom', 'norway', 'poland', 'netherlands', 'lincoln'].map(
+        (kind) => [kind, `https://${kind}.example.invalid`],
+      ),
+    ),
+    foundationalApiOrigin: 'https://foundation.example.invalid',
+    vehicleApiOrigin: 'https://vehicle.example.invalid',
+    telemetryApiOrigin: 'https://telemetry.example.invalid',
+    accountsOrigin: 'https://accounts.example.invalid',
+    applicationIds: Object.fromEntries(
+      [...'ABCDEFGHI'].map((group) => [group, `${group.repeat(8)}-0000-0000-0000-000000000000`]),
+    ),
+    loginTenantId: 'tenant',
+    signInClientId: 'client',
+    telemetryClientId: 'tele-client',
+    webDomain: 'example.invalid',
+  };
+
+  it('is false for a build whose app config lacks some settings', () => {
+    jest.isolateModules(() => {
+      const built = jest.requireActual<typeof import('./settings')>('./settings');
+      expect(built.servicesConfigured()).toBe(false);
+    });
   });
 
-  it('is false for a build whose config leaves hosts or identifiers out', () => {
-    expect(servicesConfigured()).toBe(false);
+  it('is true once every setting has a value', () => {
+    configureSettings(complete);
+    expect(servicesConfigured()).toBe(true);
   });
 
-  it('is true once every host and identifier is given', () => {
-    expect(servicesConfigured(complete())).toBe(true);
-  });
-
-  it.each([
-    ['a login host', { loginOrigins: { ...complete().loginOrigins, norway: 'https://' } }],
-    ['the telemetry host', { telemetryApiOrigin: 'https://' }],
-    ['an application identifier', { applicationIds: { ...complete().applicationIds, F: '' } }],
+  it.each<[string, SettingsChanges]>([
+    ['a login host', { loginOrigins: { lincoln: '' } }],
+    ['the foundational API', { foundationalApiOrigin: '' }],
+    ['the vehicle API', { vehicleApiOrigin: '' }],
+    ['the telemetry API', { telemetryApiOrigin: '' }],
+    ['the accounts host', { accountsOrigin: '' }],
+    ['an application identifier', { applicationIds: { I: '' } }],
+    ['the tenant', { loginTenantId: '' }],
     ['the sign-in client', { signInClientId: '' }],
-  ])('is false without %s', (_what, missing) => {
-    expect(servicesConfigured({ ...complete(), ...missing })).toBe(false);
+    ['the telemetry client', { telemetryClientId: '' }],
+    ['the web domain', { webDomain: '' }],
+  ])('is false while %s is empty', (_setting, empty) => {
+    configureSettings(complete);
+    configureSettings(empty);
+    expect(servicesConfigured()).toBe(false);
   });
 });

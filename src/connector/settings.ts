@@ -58,6 +58,25 @@ export function connectorSettings(): ConnectorSettings {
   return current;
 }
 
+/**
+ * Whether the build carries every service setting. A build without them (no services file)
+ * is a demonstration only: `FordPassApi` refuses to send.
+ */
+export function servicesConfigured(): boolean {
+  return [
+    ...Object.values(current.loginOrigins),
+    current.foundationalApiOrigin,
+    current.vehicleApiOrigin,
+    current.telemetryApiOrigin,
+    current.accountsOrigin,
+    ...Object.values(current.applicationIds),
+    current.loginTenantId,
+    current.signInClientId,
+    current.telemetryClientId,
+    current.webDomain,
+  ].every((value) => value !== '');
+}
+
 /** Replaces the given settings; the others keep their values. */
 export function configureSettings(changes: SettingsChanges): void {
   current = {
@@ -69,39 +88,17 @@ export function configureSettings(changes: SettingsChanges): void {
 }
 
 /**
- * Whether the build carries every host and identifier the maker's services need. A build
- * without them can run only the demonstration.
- */
-export function servicesConfigured(settings: ConnectorSettings = current): boolean {
-  const origins = [
-    ...Object.values(settings.loginOrigins),
-    settings.foundationalApiOrigin,
-    settings.vehicleApiOrigin,
-    settings.telemetryApiOrigin,
-    settings.accountsOrigin,
-  ];
-  const identifiers = [
-    ...Object.values(settings.applicationIds),
-    settings.loginTenantId,
-    settings.signInClientId,
-    settings.telemetryClientId,
-    settings.webDomain,
-  ];
-  return origins.every((origin) => /^[a-z]+:\/\/./i.test(origin)) && identifiers.every(Boolean);
-}
-
-/**
  * The build's values, from the app config's `extra.fordpass`: hosts under "loginHosts" (by
  * login host kind), "foundationalApiHost", "vehicleApiHost", "telemetryApiHost" and
  * "accountsHost"; "applicationIds" by group; "loginTenantId", "signInClientId",
- * "telemetryClientId" and "webDomain". The app carries no values of its own: one left out
- * is empty, and requests that need it fail as network errors.
+ * "telemetryClientId" and "webDomain" (app.config.ts puts them there from the build's
+ * services file, checked). The app carries no values of its own: one left out is empty.
  */
 function fromAppConfig(config: unknown): ConnectorSettings {
   const section = record(config);
   const hosts = record(section.loginHosts);
   const ids = record(section.applicationIds);
-  const origin = (host: unknown) => `https://${text(host)}`;
+  const origin = (host: unknown) => (text(host) === '' ? '' : `https://${text(host)}`);
   return {
     loginOrigins: mapValues(LoginHost, (kind) => origin(hosts[kind])),
     foundationalApiOrigin: origin(section.foundationalApiHost),

@@ -151,6 +151,11 @@ describe('_lowTires', () => {
     ],
     ['a numeric placard', [tire('FL', 100, { wheelPlacardFront: 200 })], ['FL']],
     [
+      'a placard piece past a double beside one that reads',
+      [tire('FL', 100, { wheelPlacardFront: '1e999 / 200' })],
+      ['FL'],
+    ],
+    [
       'the rear placard when the front is null',
       [tire('RL', 100, { wheelPlacardFront: null, wheelPlacardRear: '200' })],
       ['RL'],
@@ -430,6 +435,53 @@ describe('parseStatus', () => {
     expect(statusOf(metrics)).toMatchObject({ latitude: undefined, longitude: undefined });
   });
 
+  it.each([
+    [
+      'an odometer past a double',
+      '{"odometer": {"value": 1e400}}',
+      (s: VehicleStatus) => s.odometer,
+    ],
+    ['a speed past a double', '{"speed": {"value": 1e400}}', (s: VehicleStatus) => s.speed],
+    [
+      'a speed past a double once in km/h',
+      '{"speed": {"value": 1e308}}',
+      (s: VehicleStatus) => s.speed,
+    ],
+    [
+      'a latitude past a double',
+      '{"position": {"value": {"location": {"lat": 1e400, "lon": 2}}}}',
+      (s: VehicleStatus) => s.latitude,
+    ],
+    [
+      'a longitude below a double',
+      '{"position": {"value": {"location": {"lat": 1, "lon": -1e400}}}}',
+      (s: VehicleStatus) => s.longitude,
+    ],
+    [
+      'a tyre pressure past a double',
+      '{"tirePressure": [{"vehicleWheel": "FL", "value": 1e400, "wheelPlacardFront": "230"}]}',
+      (s: VehicleStatus) => s.tirePressures.get('FL'),
+    ],
+    [
+      'an acceleration past a double',
+      '{"acceleration": {"value": {"x": 1e400, "y": 0.5}}}',
+      (s: VehicleStatus) => s.acceleration?.get('x'),
+    ],
+    [
+      'a placard of "1e999" (no low wheel)',
+      '{"tirePressure": [{"vehicleWheel": "FL", "value": 100, "wheelPlacardFront": "1e999"}]}',
+      (s: VehicleStatus) => (s.lowTires.size === 0 ? undefined : [...s.lowTires]),
+    ],
+    [
+      'a placard of "1e999/-1e999" beside a pressure past a double',
+      '{"tirePressure": [{"vehicleWheel": "FL", "value": -1e400, "wheelPlacardFront": "1e999/-1e999"}]}',
+      (s: VehicleStatus) => (s.lowTires.size === 0 ? undefined : [...s.lowTires]),
+    ],
+  ])('leaves out a reading that is not finite: %s', (_, metrics, field) => {
+    const data = dataOf(parseJson(`{"metrics": ${metrics}}`) as JsonObject);
+    expect(field(parseStatus(data))).toBeUndefined();
+  });
+
   it('writes the text of a number as it was sent', () => {
     const data = dataOf(
       parseJson(
@@ -507,11 +559,15 @@ function expectDeclaredTypes(status: VehicleStatus): void {
 }
 
 describe('parseStatus with any document', () => {
-  it('reads a frame nested far deeper than any real one', () => {
+  it.each([
+    ['', undefined],
+    [',"odometer":{"value":12.0}', 12],
+  ])('reads a frame nested far deeper than any real one (beside it: %j)', (extra, odometer) => {
     const deep = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
-    const frame = `{"metrics":{"ignitionStatus":{"value":${deep}},"doorLockStatus":[{"value":${deep}}]}}`;
+    const frame = `{"metrics":{"ignitionStatus":{"value":${deep}},"doorLockStatus":[{"value":${deep}}]${extra}}}`;
     const status = parseStatus(dataOf(parseJson(frame) as JsonObject));
     expect(status.ignition).toMatch(/^\[{64}…\]{64}$/);
+    expect(status.odometer).toBe(odometer);
   });
 
   it('never throws and keeps every field of its declared type', () => {
@@ -551,6 +607,8 @@ describe('parseClimate', () => {
     ['22', 22],
     [21.5, 21.5],
     ['warm', undefined],
+    ['1e999', undefined],
+    ['-1e999', undefined],
     ['', undefined],
     [null, undefined],
   ])('reads the temperature %j as %s', (value, expected) => {

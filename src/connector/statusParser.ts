@@ -26,9 +26,16 @@ function valueOf(metrics: JsonObject, key: string): unknown {
   return isJsonObject(metric) ? metric.value : undefined;
 }
 
+/**
+ * A reading: a finite number. A literal too large for a double ("1e400") decodes as Infinity,
+ * which is no reading at all.
+ */
+function reading(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
 function numberOf(metrics: JsonObject, key: string): number | undefined {
-  const value = valueOf(metrics, key);
-  return typeof value === 'number' ? value : undefined;
+  return reading(valueOf(metrics, key));
 }
 
 function textOf(metrics: JsonObject, key: string): string | undefined {
@@ -59,10 +66,10 @@ function indicator(indicators: unknown, name: string): boolean | undefined {
 
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A decimal number written as text (surrounding blanks allowed), or absent. */
+/** A decimal number written as text (surrounding blanks allowed), or absent (also on overflow). */
 function readDecimal(text: string): number | undefined {
   const trimmed = text.trim();
-  return decimalPattern.test(trimmed) ? Number(trimmed) : undefined;
+  return decimalPattern.test(trimmed) ? reading(Number(trimmed)) : undefined;
 }
 
 export function _lockState(locks: Entries): DoorLockState | undefined {
@@ -122,8 +129,9 @@ export function _parkingBrake(value: unknown): boolean | undefined {
 function tirePressures(tires: Entries): ReadonlyMap<string, number> {
   const pressures = new Map<string, number>();
   for (const tire of tires) {
-    const { vehicleWheel: wheel, value } = tire;
-    if (typeof wheel === 'string' && typeof value === 'number') pressures.set(wheel, value);
+    const wheel = tire.vehicleWheel;
+    const value = reading(tire.value);
+    if (typeof wheel === 'string' && value !== undefined) pressures.set(wheel, value);
   }
   return pressures;
 }
@@ -132,8 +140,9 @@ function tirePressures(tires: Entries): ReadonlyMap<string, number> {
 export function _lowTires(tires: Entries): ReadonlySet<string> {
   const low = new Set<string>();
   for (const tire of tires) {
-    const { vehicleWheel: wheel, value: pressure, wheelPlacardFront: front } = tire;
-    if (typeof wheel !== 'string' || typeof pressure !== 'number') continue;
+    const { vehicleWheel: wheel, wheelPlacardFront: front } = tire;
+    const pressure = reading(tire.value);
+    if (typeof wheel !== 'string' || pressure === undefined) continue;
     const placard = textAt(
       tire,
       front === undefined || front === null ? 'wheelPlacardRear' : 'wheelPlacardFront',
@@ -164,9 +173,9 @@ export function _warnings(indicators: unknown): readonly string[] | undefined {
 /** Seconds of remote start as reported, or 0 once its "expireDate" has passed. */
 export function _remoteStart(countdown: unknown, now: Date): number {
   if (!isJsonObject(countdown)) return 0;
-  const { value, expireDate } = countdown;
-  // A number too large to be a count of seconds (Infinity) is no countdown.
-  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  const value = reading(countdown.value);
+  if (value === undefined) return 0;
+  const expireDate = countdown.expireDate;
   const seconds = Math.trunc(value);
   if (seconds > 0 && typeof expireDate === 'number' && now.getTime() / 1000 >= expireDate) return 0;
   return seconds >= 1 ? seconds : 0;
@@ -203,9 +212,8 @@ export function parseStatus(data: VehicleData): VehicleStatus {
     parkingBrake: _parkingBrake(valueOf(metrics, 'parkingBrakeStatus')),
     tirePressures: tirePressures(tires),
     lowTires: _lowTires(tires),
-    latitude: isJsonObject(location) && typeof location.lat === 'number' ? location.lat : undefined,
-    longitude:
-      isJsonObject(location) && typeof location.lon === 'number' ? location.lon : undefined,
+    latitude: isJsonObject(location) ? reading(location.lat) : undefined,
+    longitude: isJsonObject(location) ? reading(location.lon) : undefined,
     speed: multiplied(numberOf(metrics, 'speed'), 3.6),
     engineSpeed: numberOf(metrics, 'engineSpeed'),
     gear: textOf(metrics, 'gearLeverPosition'),
@@ -233,14 +241,14 @@ export function parseStatus(data: VehicleData): VehicleStatus {
 }
 
 function multiplied(value: number | undefined, factor: number): number | undefined {
-  return value === undefined ? undefined : value * factor;
+  return value === undefined ? undefined : reading(value * factor);
 }
 
 function axes(acceleration: JsonObject): ReadonlyMap<string, number> {
   const perAxis = new Map<string, number>();
   for (const axis of ['x', 'y', 'z']) {
-    const value = acceleration[axis];
-    if (typeof value === 'number') perAxis.set(axis, value);
+    const value = reading(acceleration[axis]);
+    if (value !== undefined) perAxis.set(axis, value);
   }
   return perAxis;
 }

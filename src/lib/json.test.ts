@@ -111,6 +111,33 @@ describe('parseJson', () => {
     }
   });
 
+  it.each([
+    '{"a": 1.0, "b": "\\ud800\\u00e9\\/\\b\\f\\n\\r\\t\\"\\\\ x", "\\u0041": 2}',
+    ' \t\n\r{ "a" : [ 1.0 , true , false , null , "" , { } , [ ] ] } \r\n',
+    '{"": 1.0, "1": 2, "b": -0.0, "c": 1E+2, "d": 12.5e-1, "e": 123456789012345678901.0}',
+    '[0, -1.0, 1.000000000000000000001, 9007199254740993.0, 1e-400, "é🚗"]',
+  ])('reads %j as JSON.parse does', (text) => {
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  describe('nested far deeper than any real frame', () => {
+    const depth = 100_000;
+    it.each([
+      ['arrays', '[', ']', '0'],
+      ['objects', '{"a": ', '}', 'a'],
+      ['arrays holding an escaped NUL', '["\\u0000", ', ']', '1'],
+    ])('reads %s around a whole float, as JSON.parse does', (_, open, close, key) => {
+      const text = `${open.repeat(depth)}1.0${close.repeat(depth)}`;
+      expect(() => JSON.parse(text)).not.toThrow();
+      let holder = parseJson(text) as Record<string, unknown>;
+      for (let level = 1; level < depth; level++) {
+        holder = holder[key] as Record<string, unknown>;
+      }
+      expect(holder[key]).toBe(1);
+      expect(isWholeFloat(holder, key)).toBe(true);
+    });
+  });
+
   it('keeps the last of duplicate names, as JSON.parse does', () => {
     expect(parseJson('{"a": 1.0, "a": 2}')).toEqual({ a: 2 });
     expect(parseJson('{"a": 1.0, "a": 2, "b": "\\u0000"}')).toEqual({ a: 2, b: '\u0000' });
@@ -127,6 +154,28 @@ describe('parseJson', () => {
     '{"a": -"1.0"}',
     '{"a": 1.0, "b": "\\u0000", }',
     '',
+    '{"a": 1.0, "b": "\\x"}',
+    '{"a": 1.0, "b": "\\u12G4"}',
+    '{"a": 1.0, "b": "\\u12"}',
+    '{"a": 1.0, "b": "raw\ttab"}',
+    '{"a": 1.0, "b": "end',
+    '{"a": 1.0, "b": 1.}',
+    '{"a": 1.0, "b": .5}',
+    '{"a": 1.0, "b": +1}',
+    '{"a": 1.0, "b": 1e}',
+    '{"a": 1.0, "b": 1e+}',
+    '{"a": 1.0, "b": -}',
+    '{"a": 1.0, "b": tru}',
+    '{"a": 1.0, "b": nul}',
+    '{"a": 1.0} x',
+    '\uFEFF{"a": 1.0}',
+    '{"a": 1.0,}',
+    '[1.0,]',
+    '[1.0 2]',
+    '{"a" 1.0}',
+    '{"a": 1.0 "b": 2}',
+    '{"a": [1.0}',
+    '{"a": 1.0]',
   ])('rejects %j as JSON.parse does', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => parseJson(text)).toThrow(SyntaxError);

@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /** A decoded JSON object: members by name, in the order they were written. */
 export type JsonObject = { [name: string]: unknown };
 
@@ -8,14 +6,23 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
- * Members (by holder and key; array elements by their index as text) that were written as a
+ * Members (by holder and key) and array elements (by holder and index) that were written as a
  * floating-point literal with a whole value ("5.0", "1e3"). A plain number cannot tell those
  * from "5", so the fact is kept beside the values: readers that only need the number pay nothing.
  */
 const wholeFloats = new WeakMap<object, Set<string>>();
+const wholeElements = new WeakMap<readonly unknown[], boolean[]>();
 
+/** Whether member `key` of `holder` (an array's element by its index as text) is a whole float. */
 export function isWholeFloat(holder: object, key: string): boolean {
+  if (Array.isArray(holder)) return wholeElements.get(holder)?.[Number(key)] === true;
   return wholeFloats.get(holder)?.has(key) ?? false;
+}
+
+function markWholeFloat(holder: object, key: string): void {
+  const marks = wholeFloats.get(holder);
+  if (marks) marks.add(key);
+  else wholeFloats.set(holder, new Set([key]));
 }
 
 /**
@@ -46,99 +53,359 @@ export function setMember(
 /**
  * Says whether the text may hold a whole floating literal outside a string: digits ending in
  * ".0…" or an exponent, followed by what may follow a number. It may say yes for a string that
- * looks alike, never no for a real literal (except a literal with more digits than a double
- * keeps, which reads as a whole number and is taken for an integer).
+ * looks alike, never no for a literal that the reader below marks.
  */
 const mayHoldWholeFloat = /\d(?:\.0+|[eE][+-]?\d+)(?=[ \t\n\r,\]}]|$)/;
 
-// Strings (matched whole, so nothing inside one is taken for a number) and number literals
-// with a fraction or an exponent, never starting inside a run of digits (which would make a
-// long run cost its length squared).
-const stringOrFloat =
-  /"(?:[^"\\]|\\.)*"|(?<![\d.])-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)(?=[ \t\n\r,\]}]|$)/g;
-
-// Stands for a whole floating literal inside a string: NUL cannot occur raw in JSON text, and
-// a text that holds it escaped is read by the lossless parser instead.
-const sentinel = '\u0000';
-
-function markWholeFloat(holder: object, key: string): void {
-  const marks = wholeFloats.get(holder);
-  if (marks) marks.add(key);
-  else wholeFloats.set(holder, new Set([key]));
-}
-
-/** The text with each whole floating literal turned into a sentinel string: "5.0" → "\u00005.0". */
-function quoteWholeFloats(text: string): string {
-  let quoted = '';
-  let copied = 0;
-  stringOrFloat.lastIndex = 0;
-  for (let match = stringOrFloat.exec(text); match !== null; match = stringOrFloat.exec(text)) {
-    const literal = match[0];
-    if (literal.startsWith('"') || !Number.isInteger(Number(literal))) continue;
-    quoted += `${text.slice(copied, match.index)}"\\u0000${literal}"`;
-    copied = match.index + literal.length;
-  }
-  return copied === 0 ? text : quoted + text.slice(copied);
-}
-
-/** Turns the sentinel strings back into numbers, recording them as whole floating ones. */
-function unquote(value: unknown): unknown {
-  if (typeof value === 'string') return value.startsWith(sentinel) ? Number(value.slice(1)) : value;
-  if (Array.isArray(value)) {
-    value.forEach((element, index) => {
-      if (typeof element === 'string' && element.startsWith(sentinel)) {
-        value[index] = Number(element.slice(1));
-        markWholeFloat(value, String(index));
-      } else {
-        unquote(element);
-      }
-    });
-  } else if (isJsonObject(value)) {
-    for (const key of Object.keys(value)) {
-      // A number written where a name belongs: not JSON.
-      if (key.startsWith(sentinel)) throw new SyntaxError('Unexpected number in JSON');
-      const member = value[key];
-      if (typeof member === 'string' && member.startsWith(sentinel)) {
-        value[key] = Number(member.slice(1));
-        markWholeFloat(value, key);
-      } else {
-        unquote(member);
-      }
-    }
-  }
-  return value;
-}
-
-class WholeFloat {
-  constructor(readonly value: number) {}
-}
-
-function readNumber(literal: string): unknown {
-  const value = Number(literal);
-  return Number.isInteger(value) && /[.eE]/.test(literal) ? new WholeFloat(value) : value;
-}
-
-function unbox(this: unknown, key: string, value: unknown): unknown {
-  if (!(value instanceof WholeFloat)) return value;
-  markWholeFloat(this as object, key);
-  return value.value;
-}
-
 /**
- * Decodes JSON text like `JSON.parse` (and throws as it does), recording which members are whole
- * floating numbers (`isWholeFloat`). A text that holds none, as most do, is read by the native
- * parser alone; one that does is read natively with those literals quoted, or, when it holds an
- * escaped NUL, by the lossless parser.
+ * Decodes JSON text like `JSON.parse` (and throws a `SyntaxError` where it does), recording which
+ * members are whole floating numbers (`isWholeFloat`). A text that holds none, as most do, is
+ * read by the native parser alone; one that may hold one is read in one pass by `JsonReader`.
  */
 export function parseJson(text: string): unknown {
   if (!mayHoldWholeFloat.test(text)) return JSON.parse(text);
-  if (text.includes('\\u0000')) {
-    return parse(text, unbox, {
-      parseNumber: readNumber,
-      onDuplicateKey: ({ newValue }) => newValue,
-    });
+  return new JsonReader(text).read();
+}
+
+const tab = 0x09;
+const lineFeed = 0x0a;
+const carriageReturn = 0x0d;
+const space = 0x20;
+const quote = 0x22;
+const plus = 0x2b;
+const comma = 0x2c;
+const minus = 0x2d;
+const dot = 0x2e;
+const digitZero = 0x30;
+const digitOne = 0x31;
+const digitNine = 0x39;
+const colon = 0x3a;
+const upperE = 0x45;
+const openBracket = 0x5b;
+const backslash = 0x5c;
+const closeBracket = 0x5d;
+const lowerE = 0x65;
+const openBrace = 0x7b;
+const closeBrace = 0x7d;
+
+const escapes: ReadonlyMap<string, string> = new Map([
+  ['"', '"'],
+  ['\\', '\\'],
+  ['/', '/'],
+  ['b', '\b'],
+  ['f', '\f'],
+  ['n', '\n'],
+  ['r', '\r'],
+  ['t', '\t'],
+]);
+
+const hexDigits = /^[0-9a-fA-F]{4}$/;
+
+/**
+ * Member names met before, each by its text: a name met again is the same string, which the
+ * engine looks up as a property key faster than a new copy. Names come from outside: only
+ * short ones are remembered, and only so many.
+ */
+const knownNames = new Map<string, string>();
+const maxKnownNames = 1000;
+const maxKnownLength = 64;
+
+function knownName(read: string): string {
+  const known = knownNames.get(read);
+  if (known !== undefined) return known;
+  if (knownNames.size < maxKnownNames && read.length <= maxKnownLength) {
+    knownNames.set(read, read);
   }
-  return unquote(JSON.parse(quoteWholeFloats(text)));
+  return read;
+}
+
+/** An object being filled, with the name its next member takes. */
+class OpenObject {
+  readonly closer = closeBrace;
+  key = '';
+  private marks: Set<string> | undefined = undefined;
+
+  constructor(readonly holder: JsonObject) {}
+
+  add(value: unknown, wholeFloat: boolean): void {
+    const { holder, key } = this;
+    if (key === '__proto__') {
+      Object.defineProperty(holder, key, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      holder[key] = value;
+    }
+    if (wholeFloat) {
+      if (this.marks === undefined) {
+        this.marks = new Set();
+        wholeFloats.set(holder, this.marks);
+      }
+      this.marks.add(key);
+    } else {
+      // A later duplicate name replaces the value and its form.
+      this.marks?.delete(key);
+    }
+  }
+}
+
+/** An array being filled. */
+class OpenArray {
+  readonly closer = closeBracket;
+  private marks: boolean[] | undefined = undefined;
+
+  constructor(readonly holder: unknown[]) {}
+
+  add(value: unknown, wholeFloat: boolean): void {
+    const { holder } = this;
+    if (wholeFloat) {
+      if (this.marks === undefined) {
+        this.marks = [];
+        wholeElements.set(holder, this.marks);
+      }
+      this.marks[holder.length] = true;
+    }
+    holder.push(value);
+  }
+}
+
+type Open = OpenObject | OpenArray;
+
+/**
+ * Reads JSON text in one pass, keeping the form of each number: the grammar of `JSON.parse`,
+ * with the same results (the last of duplicate names wins, "__proto__" is an ordinary member).
+ * Open containers are kept on a list rather than the call stack, so depth costs memory only.
+ */
+class JsonReader {
+  private at = 0;
+  /** Whether the number just read was written as a whole floating literal. */
+  private wholeFloat = false;
+
+  constructor(private readonly text: string) {}
+
+  read(): unknown {
+    const text = this.text;
+    const outer: Open[] = [];
+    let open: Open | undefined;
+    let value: unknown;
+    let wholeFloat: boolean;
+    this.skipBlanks();
+    for (;;) {
+      const code = text.charCodeAt(this.at);
+      wholeFloat = false;
+      if (code === quote) {
+        value = this.readString();
+      } else if (code === minus || (code >= digitZero && code <= digitNine)) {
+        value = this.readNumber();
+        wholeFloat = this.wholeFloat;
+      } else if (code === openBrace || code === openBracket) {
+        this.at++;
+        this.skipBlanks();
+        const isObject = code === openBrace;
+        if (text.charCodeAt(this.at) === (isObject ? closeBrace : closeBracket)) {
+          this.at++;
+          value = isObject ? {} : [];
+        } else {
+          if (open !== undefined) outer.push(open);
+          if (isObject) {
+            open = new OpenObject({});
+            open.key = this.readName();
+          } else {
+            open = new OpenArray([]);
+          }
+          continue;
+        }
+      } else {
+        value = this.readWord();
+      }
+      // The value is complete: store it, and close every container that ends after it.
+      for (;;) {
+        this.skipBlanks();
+        if (open === undefined) {
+          if (this.at < text.length) throw this.unexpected();
+          return value;
+        }
+        open.add(value, wholeFloat);
+        const next = text.charCodeAt(this.at);
+        if (next === comma) {
+          this.at++;
+          this.skipBlanks();
+          if (open instanceof OpenObject) open.key = this.readName();
+          break;
+        }
+        if (next !== open.closer) throw this.unexpected();
+        this.at++;
+        value = open.holder;
+        wholeFloat = false;
+        open = outer.pop();
+      }
+    }
+  }
+
+  private unexpected(): SyntaxError {
+    return this.at >= this.text.length
+      ? new SyntaxError('Unexpected end of JSON input')
+      : new SyntaxError(`Unexpected token in JSON at position ${this.at}`);
+  }
+
+  private skipBlanks(): void {
+    const text = this.text;
+    let at = this.at;
+    for (;;) {
+      const code = text.charCodeAt(at);
+      if (code !== space && code !== lineFeed && code !== carriageReturn && code !== tab) break;
+      at++;
+    }
+    this.at = at;
+  }
+
+  /** A member name and its colon, leaving the position at the member's value. */
+  private readName(): string {
+    if (this.text.charCodeAt(this.at) !== quote) throw this.unexpected();
+    const name = knownName(this.readString());
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.at) !== colon) throw this.unexpected();
+    this.at++;
+    this.skipBlanks();
+    return name;
+  }
+
+  private readString(): string {
+    const text = this.text;
+    const start = this.at + 1;
+    let at = start;
+    for (;;) {
+      const code = text.charCodeAt(at);
+      if (code === quote) {
+        this.at = at + 1;
+        return text.slice(start, at);
+      }
+      // Past the end the code is NaN, which is not at least a space either.
+      if (code === backslash || !(code >= space)) break;
+      at++;
+    }
+    this.at = at;
+    return this.readEscaped(text.slice(start, at));
+  }
+
+  /** The rest of a string holding escapes, after the plain text `read` before the first. */
+  private readEscaped(read: string): string {
+    const text = this.text;
+    let decoded = read;
+    let at = this.at;
+    for (;;) {
+      const code = text.charCodeAt(at);
+      if (code === quote) break;
+      if (!(code >= space)) {
+        this.at = at;
+        throw this.unexpected();
+      }
+      if (code === backslash) {
+        const escape = text.charAt(at + 1);
+        const replacement = escapes.get(escape);
+        if (replacement !== undefined) {
+          decoded += replacement;
+          at += 2;
+          continue;
+        }
+        const hex = text.slice(at + 2, at + 6);
+        if (escape !== 'u' || !hexDigits.test(hex)) {
+          this.at = at + 1;
+          throw this.unexpected();
+        }
+        decoded += String.fromCharCode(parseInt(hex, 16));
+        at += 6;
+      } else {
+        const start = at;
+        let next: number;
+        do next = text.charCodeAt(++at);
+        while (next !== quote && next !== backslash && next >= space);
+        decoded += text.slice(start, at);
+      }
+    }
+    this.at = at + 1;
+    return decoded;
+  }
+
+  private readNumber(): number {
+    const text = this.text;
+    const start = this.at;
+    let at = start;
+    const negative = text.charCodeAt(at) === minus;
+    if (negative) at++;
+    let code = text.charCodeAt(at);
+    // The integer part's value, exact while it has at most 15 digits.
+    let integer = 0;
+    if (code === digitZero) {
+      code = text.charCodeAt(++at);
+    } else if (code >= digitOne && code <= digitNine) {
+      do {
+        integer = integer * 10 + (code - digitZero);
+        code = text.charCodeAt(++at);
+      } while (code >= digitZero && code <= digitNine);
+    } else {
+      this.at = at;
+      throw this.unexpected();
+    }
+    const exact = at - start <= (negative ? 16 : 15);
+    let fraction = false;
+    let zeroFraction = true;
+    if (code === dot) {
+      code = text.charCodeAt(++at);
+      if (!(code >= digitZero && code <= digitNine)) {
+        this.at = at;
+        throw this.unexpected();
+      }
+      fraction = true;
+      do {
+        if (code !== digitZero) zeroFraction = false;
+        code = text.charCodeAt(++at);
+      } while (code >= digitZero && code <= digitNine);
+    }
+    let exponent = false;
+    if (code === lowerE || code === upperE) {
+      code = text.charCodeAt(++at);
+      if (code === plus || code === minus) code = text.charCodeAt(++at);
+      if (!(code >= digitZero && code <= digitNine)) {
+        this.at = at;
+        throw this.unexpected();
+      }
+      do code = text.charCodeAt(++at);
+      while (code >= digitZero && code <= digitNine);
+      exponent = true;
+    }
+    this.at = at;
+    const value =
+      exact && zeroFraction && !exponent
+        ? negative
+          ? -integer
+          : integer
+        : Number(text.slice(start, at));
+    // With an exponent the value decides ("1.5e1" is whole); without one, the written fraction
+    // does, so that the quick test above never misses a literal marked here.
+    this.wholeFloat = (exponent || (fraction && zeroFraction)) && Number.isInteger(value);
+    return value;
+  }
+
+  private readWord(): boolean | null {
+    const text = this.text;
+    if (text.startsWith('true', this.at)) {
+      this.at += 4;
+      return true;
+    }
+    if (text.startsWith('false', this.at)) {
+      this.at += 5;
+      return false;
+    }
+    if (text.startsWith('null', this.at)) {
+      this.at += 4;
+      return null;
+    }
+    throw this.unexpected();
+  }
 }
 
 function numberText(value: number, wholeFloat: boolean): string {

@@ -11,6 +11,9 @@ let url: string;
 let onConnection: (socket: WebSocket) => void;
 
 beforeEach(async () => {
+  // Time limits run on fake timers, so a busy machine cannot trip one; the loopback traffic
+  // runs on the real event loop.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   onConnection = () => {};
   server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (socket) => onConnection(socket));
@@ -19,6 +22,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   for (const client of server.clients) client.terminate();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -84,7 +88,7 @@ describe('openWebSocket', () => {
 
   it('closes a socket whose handshake could not be cancelled and completes after the time limit', async () => {
     const open = openOverUncancellableHandshakes();
-    let release!: () => void;
+    let release: (() => void) | undefined;
     const slow = new WebSocketServer({
       host: '127.0.0.1',
       port: 0,
@@ -93,12 +97,17 @@ describe('openWebSocket', () => {
     await new Promise((resolve) => slow.once('listening', resolve));
     const accepted = new Promise<WebSocket>((resolve) => slow.once('connection', resolve));
     const port = (slow.address() as AddressInfo).port;
-    await expect(
-      open(`ws://127.0.0.1:${port}/`, { headers: {}, timeout: 50 }),
-    ).rejects.toMatchObject({ timedOut: true });
+    const opened = open(`ws://127.0.0.1:${port}/`, { headers: {}, timeout: 50 });
+    const outcome = opened.then(
+      () => 'opened',
+      (error: unknown) => error,
+    );
+    await until(() => release !== undefined, 'the handshake to reach the server');
+    jest.advanceTimersByTime(50);
+    await expect(outcome).resolves.toMatchObject({ timedOut: true });
     // The socket is made; later tests get the real package again.
     jest.dontMock('ws');
-    release();
+    release?.();
     const peer = await accepted;
     try {
       await until(() => peer.readyState === peer.CLOSED, 'the late socket to be closed');

@@ -67,6 +67,18 @@ export class TelemetryConnection {
     this.pushData({ states: { [entryName]: { commandId, value: { toState } } } });
   }
 
+  /**
+   * Stops reading what the app sends, its close frame included, until `resumeReading`: a close
+   * the app starts stays in its handshake, and frames pushed meanwhile still reach the app.
+   */
+  pauseReading(): void {
+    this.socket.pause();
+  }
+
+  resumeReading(): void {
+    this.socket.resume();
+  }
+
   /** Closes the socket from the service's side. */
   close(code = 1000): void {
     this.socket.close(code);

@@ -31,3 +31,40 @@ export function storeWith(
     ...extra,
   });
 }
+
+/**
+ * A memory store that refuses one operation, as a locked or full keystore does: after
+ * `failOn('write', n)` the n-th write from then on fails and changes nothing.
+ */
+export class FailingStore extends MemoryStore {
+  private planned?: { operation: 'write' | 'delete'; left: number };
+  /** Whether the planned failure has happened. */
+  failed = false;
+
+  failOn(operation: 'write' | 'delete', n: number): void {
+    this.planned = { operation, left: n };
+    this.failed = false;
+  }
+
+  stopFailing(): void {
+    this.planned = undefined;
+  }
+
+  override async write(key: string, value: string): Promise<void> {
+    this._count('write');
+    await super.write(key, value);
+  }
+
+  override async delete(key: string): Promise<void> {
+    this._count('delete');
+    await super.delete(key);
+  }
+
+  private _count(operation: 'write' | 'delete'): void {
+    const planned = this.planned;
+    if (planned?.operation !== operation || --planned.left > 0) return;
+    this.planned = undefined;
+    this.failed = true;
+    throw new Error(`${operation} refused by the keystore`);
+  }
+}

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import appConfig from './app.config';
+
+describe('the app config', () => {
+  let root: string;
+  const named = process.env.VELMORA_SERVICES;
+  const context = (): ConfigContext => ({
+    projectRoot: root,
+    staticConfigPath: path.join(root, 'app.json'),
+    packageJsonPath: path.join(root, 'package.json'),
+    config: { name: 'Velmora', slug: 'velmora', extra: { kept: true } },
+  });
+  const withExampleFile = () =>
+    fs.copyFileSync(
+      path.join(__dirname, 'velmora.services.example.json'),
+      path.join(root, 'velmora.services.json'),
+    );
+
+  /** The connector and the updater as a build of `config` starts them. */
+  function appBuiltWith(config: ExpoConfig) {
+    let modules!: {
+      settings: typeof import('./src/connector/settings');
+      updater: typeof import('./src/app/updater');
+    };
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: config } }));
+      modules = {
+        settings: jest.requireActual('./src/connector/settings'),
+        updater: jest.requireActual('./src/app/updater'),
+      };
+    });
+    return modules;
+  }
+
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-config-'));
+    // A file named in the environment of the run would be taken before the project's own.
+    delete process.env.VELMORA_SERVICES;
+  });
+
+  afterEach(() => {
+    if (named !== undefined) process.env.VELMORA_SERVICES = named;
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('is app.json alone without a services file, and the build is a demonstration only', () => {
+    const config = appConfig(context());
+    expect(config).toEqual({ name: 'Velmora', slug: 'velmora', extra: { kept: true } });
+
+    const { settings, updater } = appBuiltWith(config);
+    expect(settings.servicesConfigured()).toBe(false);
+    expect(() => updater.manifestUrl()).toThrow('Aggiornamenti non configurati in questa versione');
+  });
+
+  it("adds the services file's settings to app.json's extra, where the app finds them", () => {
+    withExampleFile();
+    const config = appConfig(context());
+    expect(config.extra).toMatchObject({
+      kept: true,
+      updateManifestHost: 'updates.example.invalid',
+      fordpass: { vehicleApiHost: 'vehicle.example.invalid' },
+    });
+
+    const { settings, updater } = appBuiltWith(config);
+    expect(settings.servicesConfigured()).toBe(true);
+    expect(settings.connectorSettings()).toMatchObject({
+      loginOrigins: { norway: 'https://login-no.example.invalid' },
+      telemetryApiOrigin: 'https://telemetry.example.invalid',
+      applicationIds: { F: 'FFFFFFFF-0000-0000-0000-00000000000F' },
+      telemetryClientId: 'sample-client',
+    });
+    expect(updater.manifestUrl()).toBe('https://updates.example.invalid/velmora/android.json');
+  });
+});
