@@ -146,7 +146,8 @@ describe('buildCard', () => {
 
     fireEvent.press(screen.getByRole('button', { name: label }));
     if (tap === 'climate') {
-      expect(await screen.findByRole('button', { name: 'Più caldo' })).toBeOnTheScreen();
+      await settle();
+      expect(screen.getByRole('button', { name: 'Più caldo' })).toBeOnTheScreen();
       expect(open).not.toHaveBeenCalled();
     } else {
       expect(open).toHaveBeenCalledWith(tap);

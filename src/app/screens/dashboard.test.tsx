@@ -30,9 +30,11 @@ async function scripted(fields: VehicleStatusFields | undefined, cards: Dashboar
   return { controller, backend };
 }
 
-function showDashboard(controller: AppController, wide = false) {
+/** Draws the dashboard and lets what it loads later (the map library) arrive. */
+async function showDashboard(controller: AppController, wide = false) {
   const open = jest.fn();
   showScreen(<Dashboard controller={controller} open={open} wide={wide} />);
+  await settle();
   return open;
 }
 
@@ -59,8 +61,7 @@ function ancestor(node: ReactTestInstance, test: (node: ReactTestInstance) => bo
 describe('Dashboard', () => {
   test('before the first status only the picture is shown', async () => {
     const { controller } = await scripted(undefined, [DashboardCard.messages]);
-    showDashboard(controller);
-    await settle();
+    await showDashboard(controller);
     expect(pictureHeights()).toEqual([170]);
     expect(screen.queryByText(/km di autonomia/)).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
@@ -68,7 +69,7 @@ describe('Dashboard', () => {
 
   test('with a status: picture, summary, commands, cards and "Personalizza" in this order', async () => {
     const controller = await demoController();
-    showDashboard(controller);
+    await showDashboard(controller);
     expect(pictureHeights()).toEqual([176]);
     expect(screen.getByText('820 km di autonomia')).toBeOnTheScreen();
     const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
@@ -91,7 +92,7 @@ describe('Dashboard', () => {
       DashboardCard.oil,
       DashboardCard.messages,
     ]);
-    showDashboard(controller);
+    await showDashboard(controller);
     const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(buttons).toEqual(['Chiudi', 'Apri', 'Avvia', 'Trovami', 'Personalizza']);
   });
@@ -103,7 +104,7 @@ describe('Dashboard', () => {
     [undefined, 'Carburante —', '0%', testPalette.warn],
   ])('fuel level %p: "%s", filled to %s', async (fuelLevel, text, width, color) => {
     const { controller } = await scripted({ fuelLevel });
-    showDashboard(controller);
+    await showDashboard(controller);
     expect(screen.getByLabelText(text)).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(styleOf(screen.getByTestId('fuel-fill'))).toMatchObject({
@@ -121,7 +122,7 @@ describe('Dashboard', () => {
     [{ doorOpen: false }, undefined, undefined],
   ] as const)('lock state %p reads %p', async (fields, lock, dot) => {
     const { controller } = await scripted({ ...fields, updatedAt: reported });
-    showDashboard(controller);
+    await showDashboard(controller);
     const line = lock === undefined ? 'agg. 03/03 14:30' : `${lock} · agg. 03/03 14:30`;
     expect(screen.getByText(line)).toBeOnTheScreen();
     if (dot === undefined) {
@@ -135,7 +136,7 @@ describe('Dashboard', () => {
 
   test('a lock state without a report time shows the lock text alone', async () => {
     const { controller } = await scripted({ lockState: DoorLockState.locked });
-    showDashboard(controller);
+    await showDashboard(controller);
     expect(screen.getByText('Chiusa')).toBeOnTheScreen();
     expect(screen.queryByText(/agg\./)).toBeNull();
   });
@@ -144,14 +145,14 @@ describe('Dashboard', () => {
     jest.useFakeTimers();
     try {
       const controller = await demoController();
-      showDashboard(controller);
+      await showDashboard(controller);
       expect(screen.getByRole('button', { name: 'Chiudi' })).toBeSelected();
       expect(screen.getByRole('button', { name: 'Apri' })).not.toBeSelected();
       expect(screen.getByRole('button', { name: 'Avvia' })).not.toBeSelected();
       expect(screen.queryByRole('button', { name: 'Spegni' })).toBeNull();
 
-      const started = controller.run(VehicleCommand.remoteStart);
       await act(async () => {
+        const started = controller.run(VehicleCommand.remoteStart);
         jest.advanceTimersByTime(1000);
         await started;
       });
@@ -159,8 +160,8 @@ describe('Dashboard', () => {
       expect(screen.getByRole('button', { name: 'Spegni' })).toBeSelected();
       expect(screen.queryByRole('button', { name: 'Avvia' })).toBeNull();
 
-      const unlocked = controller.run(VehicleCommand.unlock);
       await act(async () => {
+        const unlocked = controller.run(VehicleCommand.unlock);
         jest.advanceTimersByTime(1000);
         await unlocked;
       });
@@ -174,7 +175,7 @@ describe('Dashboard', () => {
 
   test('one remaining second of remote start already shows "Spegni"', async () => {
     const { controller } = await scripted({ remoteStartSeconds: 1 });
-    showDashboard(controller);
+    await showDashboard(controller);
     expect(screen.getByRole('button', { name: 'Spegni' })).toBeSelected();
   });
 
@@ -183,7 +184,7 @@ describe('Dashboard', () => {
       backend.currentStatus = new VehicleStatus({ fuelRange: 300 });
       withoutCommands(backend);
     });
-    showDashboard(controller);
+    await showDashboard(controller);
     expect(screen.getByText('300 km di autonomia')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Chiudi' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Personalizza' })).toBeOnTheScreen();
@@ -191,7 +192,7 @@ describe('Dashboard', () => {
 
   test('the warning column opens the vehicle page; without warnings there is none', async () => {
     const { controller, backend } = await scripted({ warnings: ['lowFuel', 'brake_warning'] });
-    const open = showDashboard(controller);
+    const open = await showDashboard(controller);
     fireEvent.press(
       screen.getByRole('button', { name: 'Spie accese: Freni, Carburante in riserva' }),
     );
@@ -206,7 +207,7 @@ describe('Dashboard', () => {
     const { controller, backend } = await scripted({ fuelRange: 500, odometer: 10 }, [
       DashboardCard.odometer,
     ]);
-    showDashboard(controller);
+    await showDashboard(controller);
     backend.stream.add(new VehicleStatus({ fuelRange: 480, odometer: 25 }));
     await settle();
     expect(screen.getByText('480 km di autonomia')).toBeOnTheScreen();
@@ -217,7 +218,7 @@ describe('Dashboard', () => {
 
   test('the wide dashboard puts summary and grid side by side, 6 to 5, from 760 units', async () => {
     const controller = await demoController();
-    showDashboard(controller, true);
+    await showDashboard(controller, true);
     // The test window is 1334 units high: 0.32 of it, kept to at most 250.
     expect(screen.getByText('820 km di autonomia')).toBeOnTheScreen();
     expect(pictureHeights()).toEqual([250]);
@@ -262,7 +263,7 @@ test('"Personalizza" opens the editor, whose changes the dashboard follows', asy
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Personalizza' }));
   await settle();
-  expect(await screen.findByText(/^Trascina dalla maniglia/)).toBeOnTheScreen();
+  expect(screen.getByText(/^Trascina dalla maniglia/)).toBeOnTheScreen();
 
   for (const label of ['Clima', 'Gomme', 'Posizione', 'Contachilometri']) {
     fireEvent(screen.getByRole('switch', { name: label }), 'valueChange', false);

@@ -75,6 +75,10 @@ function dropList(from: number, to: number) {
 
 const allOff = [oil, dpf, adBlue, battery, outside, messages, updates];
 
+// The list batches its cell updates on timers; held here, they never land outside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('EditDashboard', () => {
   test('opens with the vehicle cards on, in order, then the rest off in enumeration order', async () => {
     const controller = await demoController();
