@@ -2,11 +2,12 @@
 // cold starts in headless Chromium, and a status update drawn on the dashboard. Each figure is
 // printed with its target and whether it is met.
 
+import { availableParallelism, loadavg } from 'node:os';
 import { basename } from 'node:path';
 
 import { launchBrowser, serve } from './browser';
 import { measureColdStarts } from './coldStart';
-import { exportApps } from './exports';
+import { exportApps, type AppExports } from './exports';
 import { gzipBytes, measureSizes, siteFile } from './sizes';
 import { measureStatusDraws, slowdown } from './statusDraw';
 
@@ -30,9 +31,21 @@ function row(cells: readonly string[]): string {
 export async function benchApps(): Promise<void> {
   const started = Date.now();
   const apps = await exportApps();
+  try {
+    await measureApps(apps, started);
+  } finally {
+    apps.remove();
+  }
+  console.log(`apps: done in ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+async function measureApps(apps: AppExports, started: number): Promise<void> {
+  // Timings move with whatever else the machine runs: the load goes with them.
+  const load = loadavg()[0]!.toFixed(1);
   console.log(
     `\napps: the app beside the blank Expo app (bench/blank), web and Android Hermes exports ` +
-      `built in ${Math.round((Date.now() - started) / 1000)} s`,
+      `built in ${Math.round((Date.now() - started) / 1000)} s; ` +
+      `load average ${load} on ${availableParallelism()} cores`,
   );
 
   const project = measureSizes(apps.project);
@@ -45,7 +58,7 @@ export async function benchApps(): Promise<void> {
       kb(blank.entryJs),
       `${(project.entryJs / blank.entryJs).toFixed(2)}×`,
       `≤ 300 KB: ${met(project.entryJs <= 300_000)}; ` +
-        `≤ 250 KB (before the sections): ${met(project.entryJs <= 250_000)}`,
+        `≤ 250 KB (UI foundation's target): ${met(project.entryJs <= 250_000)}`,
     ]),
   );
   console.log(
@@ -63,7 +76,7 @@ export async function benchApps(): Promise<void> {
       mb(blank.hermes),
       `${(project.hermes / blank.hermes).toFixed(2)}×`,
       `≤ 4 MB: ${met(project.hermes <= 4e6)}; ` +
-        `≤ 3.5 MB (before the sections): ${met(project.hermes <= 3.5e6)}`,
+        `≤ 3.5 MB (UI foundation's target): ${met(project.hermes <= 3.5e6)}`,
     ]),
   );
 
@@ -116,5 +129,4 @@ export async function benchApps(): Promise<void> {
     sites.project.close();
     sites.blank.close();
   }
-  console.log(`apps: done in ${Math.round((Date.now() - started) / 1000)} s`);
 }

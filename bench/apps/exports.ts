@@ -2,7 +2,7 @@
 // built in the same run from the same installed packages, each into a fresh folder.
 
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -54,13 +54,26 @@ async function exportApp(name: string, root: string, into: string): Promise<AppE
   return { name, web: output, hermes: hermesBundle(output) };
 }
 
+export interface AppExports {
+  readonly project: AppExport;
+  readonly blank: AppExport;
+  /** Deletes both exports. */
+  remove(): void;
+}
+
 /** Builds both apps side by side; the app's licence module is packed first, as its exports do. */
-export async function exportApps(): Promise<{ project: AppExport; blank: AppExport }> {
+export async function exportApps(): Promise<AppExports> {
   await run(process.execPath, [join('scripts', 'licenses.mjs')], projectRoot);
   const into = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const [project, blank] = await Promise.all([
-    exportApp('project', projectRoot, into),
-    exportApp('blank', join(projectRoot, 'bench', 'blank'), into),
-  ]);
-  return { project, blank };
+  const remove = () => rmSync(into, { recursive: true, force: true });
+  try {
+    const [project, blank] = await Promise.all([
+      exportApp('project', projectRoot, into),
+      exportApp('blank', join(projectRoot, 'bench', 'blank'), into),
+    ]);
+    return { project, blank, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }
