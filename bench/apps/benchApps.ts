@@ -13,7 +13,7 @@ import { measureStatusDraws, slowdown } from './statusDraw';
 
 const coldStartRuns = 9;
 const drawPages = 4;
-const drawsPerPage = 13;
+const drawsPerPage = 15;
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
