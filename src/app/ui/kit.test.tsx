@@ -132,7 +132,7 @@ describe('InfoRow', () => {
 
 test('RoundButton: a circle in surface, its label spoken and not drawn', () => {
   const onTap = jest.fn();
-  show(<RoundButton icon="sync" label="Sincronizza" onTap={onTap} size={44} />);
+  show(<RoundButton icon="refresh" label="Sincronizza" onTap={onTap} size={44} />);
   const button = screen.getByRole('button', { name: 'Sincronizza' });
   expect(button).toHaveStyle({
     width: 44,
@@ -146,7 +146,7 @@ test('RoundButton: a circle in surface, its label spoken and not drawn', () => {
 });
 
 test('RoundButton takes its own colour', () => {
-  show(<RoundButton icon="sync" label="Avvia" size={52} color={palette.accent} />);
+  show(<RoundButton icon="refresh" label="Avvia" size={52} color={palette.accent} />);
   expect(screen.getByRole('button', { name: 'Avvia' })).toHaveStyle({
     backgroundColor: toColor(palette.accent),
   });

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Children, Fragment, type ComponentProps, type ReactNode } from 'react';
+import { Children, Fragment, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,12 +12,12 @@ import {
 } from 'react-native';
 
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { MaterialIcon, type IconName } from './icons';
 
-/** The app's one icon set. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} />;
+  return <MaterialIcon name={name} size={size} color={color} />;
 }
 
 /** Inner spacing: one value for every side, or per side. */
