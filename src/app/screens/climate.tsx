@@ -11,6 +11,7 @@ import { FitLine } from '../ui/fitLine';
 import { temperatureLabel } from '../ui/format';
 import { commandIcons } from '../ui/icons';
 import { PrimaryButton, RoundButton } from '../ui/kit';
+import { useOverlayTitleId } from '../ui/overlayTitle';
 import { useNotifier } from '../useNotifier';
 import { runCommand, useShown } from './commands';
 
@@ -90,6 +91,7 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
   const shown = useShown();
+  const titleId = useOverlayTitleId();
   const climate = controller.climate;
   if (climate === undefined) {
     return <Text style={styles.unavailable}>Climatizzazione remota non disponibile.</Text>;
@@ -116,7 +118,7 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
   return (
     <View style={styles.panel}>
       <View>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" nativeID={titleId} style={styles.title}>
           Clima
         </Text>
         <Text style={styles.state}>{_runningText(remoteStartSeconds)}</Text>

@@ -1,5 +1,7 @@
 import {
+  memo,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -21,6 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { display, textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
 
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
+import { OverlayTitleId, useOverlayTitleId } from './overlayTitle';
 
 const toastMillis = 2500;
 
@@ -181,8 +184,9 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
     };
   }, []);
   const entries = useSyncExternalStore(subscribe, snapshot);
-  const toasts = entries.filter((entry) => entry.kind === 'toast');
-  const modals = entries.filter((entry) => entry.kind !== 'toast');
+  // New lists only when the entries change, so that the toasts are not drawn again with the app.
+  const toasts = useMemo(() => entries.filter((entry) => entry.kind === 'toast'), [entries]);
+  const modals = useMemo(() => entries.filter((entry) => entry.kind !== 'toast'), [entries]);
   return (
     <>
       {children}
@@ -200,26 +204,31 @@ function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: Reac
   const styles = usePaletteStyles(makeStyles);
   const dialog = entry.kind === 'dialog';
   const dismissOnBarrier = !dialog || entry.dismissible;
+  // Screen readers name the overlay after the title drawn in it.
+  const titleId = `overlay-${entry.id}-title`;
   return (
     <Modal
       visible
       transparent
       statusBarTranslucent
       animationType="fade"
+      aria-labelledby={titleId}
       onRequestClose={() => {
         if (!dialog || entry.backDismissible) entry.close();
       }}
     >
-      <View style={dialog ? styles.dialogLayer : styles.sheetLayer}>
-        <Pressable
-          testID="overlay-barrier"
-          accessible={false}
-          importantForAccessibility="no"
-          style={styles.barrier}
-          onPress={dismissOnBarrier ? () => entry.close() : undefined}
-        />
-        {dialog ? entry.render(entry.close) : <SheetBody sheet={entry} />}
-      </View>
+      <OverlayTitleId.Provider value={titleId}>
+        <View style={dialog ? styles.dialogLayer : styles.sheetLayer}>
+          <Pressable
+            testID="overlay-barrier"
+            accessible={false}
+            importantForAccessibility="no"
+            style={styles.barrier}
+            onPress={dismissOnBarrier ? () => entry.close() : undefined}
+          />
+          {dialog ? entry.render(entry.close) : <SheetBody sheet={entry} />}
+        </View>
+      </OverlayTitleId.Provider>
       {children}
     </Modal>
   );
@@ -228,6 +237,7 @@ function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: Reac
 function SheetBody({ sheet }: { sheet: Sheet }) {
   const styles = usePaletteStyles(makeStyles);
   const { bottom } = useSafeAreaInsets();
+  const titleId = useOverlayTitleId();
   const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(rise, {
@@ -244,7 +254,7 @@ function SheetBody({ sheet }: { sheet: Sheet }) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.handle} />
-        <Text accessibilityRole="header" style={styles.sheetTitle}>
+        <Text accessibilityRole="header" nativeID={titleId} style={styles.sheetTitle}>
           {sheet.title}
         </Text>
         {sheet.message !== undefined && <Text style={styles.sheetMessage}>{sheet.message}</Text>}
@@ -285,7 +295,7 @@ function Choices<K>({
   );
 }
 
-function Toasts({ toasts }: { toasts: readonly Entry[] }) {
+const Toasts = memo(function Toasts({ toasts }: { toasts: readonly Entry[] }) {
   const styles = usePaletteStyles(makeStyles);
   const { bottom } = useSafeAreaInsets();
   if (toasts.length === 0) return null;
@@ -303,7 +313,7 @@ function Toasts({ toasts }: { toasts: readonly Entry[] }) {
       )}
     </View>
   );
-}
+});
 
 const makeStyles = (p: Palette) =>
   StyleSheet.create({

@@ -13,6 +13,7 @@ import {
 
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
 import { MaterialIcon, type IconName } from './icons';
+import { useOverlayTitleId } from './overlayTitle';
 
 export type { IconName };
 
@@ -267,6 +268,7 @@ export function AppDialog({
   actions?: ReactNode;
 }) {
   const styles = usePaletteStyles(makeStyles);
+  const titleId = useOverlayTitleId();
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -278,7 +280,7 @@ export function AppDialog({
           contentContainerStyle={styles.dialogContent}
           keyboardShouldPersistTaps="handled"
         >
-          <Text accessibilityRole="header" style={styles.dialogTitle}>
+          <Text accessibilityRole="header" nativeID={titleId} style={styles.dialogTitle}>
             {title}
           </Text>
           {typeof body === 'string' ? <Text style={styles.dialogBody}>{body}</Text> : body}
