@@ -1,3 +1,4 @@
+import * as fflate from 'fflate';
 import { deflateRawSync } from 'node:zlib';
 
 import { unpackLicences } from './licenseBundle';
@@ -9,5 +10,5 @@ test('unpacks the texts as the build packs them, accented letters included', () 
   };
   const packed = deflateRawSync(JSON.stringify(bundle), { level: 9 }).toString('base64');
 
-  expect(unpackLicences(packed)).toEqual(bundle);
+  expect(unpackLicences(packed, fflate)).toEqual(bundle);
 });

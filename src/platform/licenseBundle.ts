@@ -1,4 +1,4 @@
-import { inflateSync, strFromU8 } from 'fflate';
+import type { inflateSync, strFromU8 } from 'fflate';
 
 /** The licence texts packed at build time (scripts/licenses.mjs). */
 export interface LicenceBundle {
@@ -8,8 +8,17 @@ export interface LicenceBundle {
   readonly packages: readonly { readonly names: readonly string[]; readonly text: string }[];
 }
 
+/** The parts of fflate that unpacking needs. */
+export interface Inflater {
+  readonly inflateSync: typeof inflateSync;
+  readonly strFromU8: typeof strFromU8;
+}
+
 /** Base64 of the raw-deflated JSON text back to the bundle. */
-export function unpackLicences(packed: string): LicenceBundle {
+export function unpackLicences(
+  packed: string,
+  { inflateSync, strFromU8 }: Inflater,
+): LicenceBundle {
   const binary = atob(packed);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -17,9 +26,13 @@ export function unpackLicences(packed: string): LicenceBundle {
 }
 
 /**
- * Imported on demand, so the bundler keeps the texts out of the code the first screen waits
- * for; unpacked on each read, which only the licences page does.
+ * The texts and the inflater are both imported on demand, so the bundler keeps them out of the
+ * code the first screen waits for; unpacked on each read, which only the licences page does.
  */
-export function loadLicenceBundle(): Promise<LicenceBundle> {
-  return import('../../assets/licenze/bundle').then((module) => unpackLicences(module.default));
+export async function loadLicenceBundle(): Promise<LicenceBundle> {
+  const [bundle, inflater] = await Promise.all([
+    import('../../assets/licenze/bundle'),
+    import('fflate'),
+  ]);
+  return unpackLicences(bundle.default, inflater);
 }
