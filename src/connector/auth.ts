@@ -1,8 +1,6 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { parseUri, queryParameter } from '../lib/uri';
 import { randomBytes } from '../platform/random';
+import { sha256OfText } from '../platform/sha256';
 import type { FordRegion } from './regions';
 import { connectorSettings } from './settings';
 
@@ -13,7 +11,7 @@ export function newCodeVerifier(): string {
 
 /** The S256 challenge of a verifier (RFC 7636). */
 export function codeChallenge(verifier: string): string {
-  return base64Url(sha256(utf8ToBytes(verifier)));
+  return base64Url(sha256OfText(verifier));
 }
 
 export function loginPolicy(region: FordRegion): string {
