@@ -15,6 +15,9 @@ import { useOverlayTitleId } from '../ui/overlayTitle';
 import { useNotifier } from '../useNotifier';
 import { runCommand, useShown } from './commands';
 
+/** The switches' thumb, white on either track as on the platforms' own switches. */
+const thumb = '#FFFFFF';
+
 const lowest = 15.5;
 const highest = 30.5;
 const step = 0.5;
@@ -156,6 +159,9 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
               value={on}
               disabled={saving}
               trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
+              thumbColor={thumb}
+              // react-native-web paints a switched-on thumb its own teal unless told otherwise.
+              {...{ activeThumbColor: thumb }}
               onValueChange={(value) => void _save(climate.copyWith({ [item]: value }))}
             />
           </View>
