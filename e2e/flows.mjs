@@ -208,6 +208,7 @@ const flows = {
     await button(refresh, 'Sveglia e aggiorna').click();
     await done.waitFor();
     assert.match(await lockLine(page), /^Chiusa · /);
+    await done.waitFor({ state: 'hidden' });
 
     await openMain(app, 'Comandi');
     for (const name of ['Chiudi', 'Apri', 'Trovami', "Aggiorna i dati dall'auto"]) {
