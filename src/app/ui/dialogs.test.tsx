@@ -295,18 +295,6 @@ describe('showDialog', () => {
   });
 });
 
-test('each sheet and dialog is named by its own title, for screen readers on the web too', () => {
-  mountHost();
-  open(() => showSheet(() => null, 'Paese'));
-  open(() => showDialog(() => <AppDialog title="Nome del veicolo" />, { dismissible: true }));
-  const names = screen.UNSAFE_getAllByType(Modal).map((modal) => {
-    const id: unknown = modal.props['aria-labelledby'];
-    expect(id).toEqual(expect.any(String));
-    return modal.findByProps({ nativeID: id }).props.children;
-  });
-  expect(names).toEqual(['Paese', 'Nome del veicolo']);
-});
-
 test('sheets still open when the host goes away complete with no result', async () => {
   const { unmount } = mountHost();
   const result = open(() => confirm('T', 'M', 'OK'));

@@ -23,6 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { display, textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
 
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
+import { overlayName } from './overlayName';
 import { OverlayTitleId, useOverlayTitleId } from './overlayTitle';
 
 const toastMillis = 2500;
@@ -212,7 +213,7 @@ function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: Reac
       transparent
       statusBarTranslucent
       animationType="fade"
-      aria-labelledby={titleId}
+      {...overlayName(titleId)}
       onRequestClose={() => {
         if (!dialog || entry.backDismissible) entry.close();
       }}
