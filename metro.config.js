@@ -4,6 +4,8 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withBundledLicences } = require('./metro.licences');
+
 const config = getDefaultConfig(__dirname);
 
 // The web bundle carries the public app config inline (for expo-constants), but Metro's
@@ -27,5 +29,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: mapWorkerFile }
     : context.resolveRequest(context, moduleName, platform);
 config.transformer.babelTransformerPath = path.join(__dirname, 'metro.transformer.js');
+config.serializer.customSerializer = withBundledLicences(config.serializer.customSerializer);
 
 module.exports = config;

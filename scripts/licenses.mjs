@@ -3,6 +3,7 @@
 // transitively, as installed in node_modules; the fonts' licences from the font packages;
 // and the app's own notice texts. The module holds Base64 of the raw-deflated JSON, which
 // src/platform/licenseBundle.ts unpacks. Runs offline; an unchanged input is not collected again.
+// Each bundle keeps only the licences of the packages it carries (metro.licences.js).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
