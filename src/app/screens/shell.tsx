@@ -18,6 +18,7 @@ import { colors, display, toColor, usePaletteStyles, type Palette } from '../the
 import { BrandLogo } from '../ui/brand';
 import { chooseFromSheet } from '../ui/dialogs';
 import { commandIcons } from '../ui/icons';
+import { keyboardScrollable } from '../ui/keyboardScroll';
 import { AppCard, Icon, PrimaryButton, RoundButton, Tappable } from '../ui/kit';
 import type { Updater } from '../updater';
 import { useNotifier } from '../useNotifier';
@@ -241,6 +242,7 @@ function Content({
     <ScrollView
       // A new section or vehicle starts at the top.
       key={`${section} ${controller.selected?.info.vin ?? ''}`}
+      {...keyboardScrollable}
       style={styles.scroll}
       contentContainerStyle={[
         styles.scrollContent,

@@ -1,0 +1,8 @@
+import type { ScrollViewProps } from 'react-native';
+
+/**
+ * What lets a keyboard reach a scroll area that may hold no control of its own. The phones
+ * scroll by touch and by their readers' gestures: a focusable area would only be one more
+ * stop for their readers.
+ */
+export const keyboardScrollable: ScrollViewProps = {};
