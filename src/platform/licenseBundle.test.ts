@@ -1,6 +1,6 @@
-import * as fflate from 'fflate';
 import { deflateRawSync } from 'node:zlib';
 
+import { inflate } from '../lib/inflate';
 import { unpackLicences } from './licenseBundle';
 
 test('unpacks the texts as the build packs them, accented letters included', () => {
@@ -10,5 +10,5 @@ test('unpacks the texts as the build packs them, accented letters included', () 
   };
   const packed = deflateRawSync(JSON.stringify(bundle), { level: 9 }).toString('base64');
 
-  expect(unpackLicences(packed, fflate)).toEqual(bundle);
+  expect(unpackLicences(packed, inflate)).toEqual(bundle);
 });

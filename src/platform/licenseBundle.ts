@@ -1,5 +1,3 @@
-import type { inflateSync, strFromU8 } from 'fflate';
-
 /** The licence texts packed at build time (scripts/licenses.mjs). */
 export interface LicenceBundle {
   /** Text assets by their path, e.g. "assets/fonts/Inter-LICENSE.txt". */
@@ -8,21 +6,15 @@ export interface LicenceBundle {
   readonly packages: readonly { readonly names: readonly string[]; readonly text: string }[];
 }
 
-/** The parts of fflate that unpacking needs. */
-export interface Inflater {
-  readonly inflateSync: typeof inflateSync;
-  readonly strFromU8: typeof strFromU8;
-}
-
 /** Base64 of the raw-deflated JSON text back to the bundle. */
 export function unpackLicences(
   packed: string,
-  { inflateSync, strFromU8 }: Inflater,
+  inflate: (deflated: Uint8Array) => Uint8Array,
 ): LicenceBundle {
   const binary = atob(packed);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return JSON.parse(strFromU8(inflateSync(bytes))) as LicenceBundle;
+  return JSON.parse(new TextDecoder().decode(inflate(bytes))) as LicenceBundle;
 }
 
 /**
@@ -30,9 +22,9 @@ export function unpackLicences(
  * code the first screen waits for; unpacked on each read, which only the licences page does.
  */
 export async function loadLicenceBundle(): Promise<LicenceBundle> {
-  const [bundle, inflater] = await Promise.all([
+  const [bundle, { inflate }] = await Promise.all([
     import('../../assets/licenze/bundle'),
-    import('fflate'),
+    import('../lib/inflate'),
   ]);
-  return unpackLicences(bundle.default, inflater);
+  return unpackLicences(bundle.default, inflate);
 }
