@@ -18,7 +18,7 @@ import { DiskPhotoCache } from './photoCache';
 import { showUpdateDialog } from './screens/appUpdate';
 import { LicensePage, LicensesScreen, registerLicenses } from './screens/licenses';
 import { _ImportScreen, LoginScreen } from './screens/login';
-import { Shell } from './screens/shell';
+import { Shell } from './screens/stageShell';
 import { WebLoginScreen } from './screens/webLogin';
 import { SecureStore } from './storage';
 import { Brightness, Palette, PaletteScope, toColor, usePaletteStyles } from './theme';
@@ -166,7 +166,11 @@ function StagePage({ controller, updater }: { controller: AppController; updater
     case Stage.signedOut:
       return <LoginScreen controller={controller} adding={false} />;
     case Stage.ready:
-      return <Shell controller={controller} updater={updater} />;
+      return (
+        <Suspense fallback={<WaitingPage />}>
+          <Shell controller={controller} updater={updater} />
+        </Suspense>
+      );
   }
 }
 
