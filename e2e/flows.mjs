@@ -235,6 +235,7 @@ const flows = {
     await openMain(app, 'Home');
     await button(page, 'Cambia veicolo').click();
     const picker = dialog(page, 'I tuoi veicoli');
+    await button(picker, 'Puma 2023').waitFor();
     assert.deepEqual(
       (await namesOf(picker.getByRole('button'))).filter((n) => n !== 'Annulla'),
       ['Kuga 2024', 'Puma 2023'],
@@ -343,6 +344,7 @@ const flows = {
     await button(page, 'Personalizza').click();
     await heading(page, 'Schede della dashboard').waitFor();
     const rows = () => namesOf(page.getByRole('switch'));
+    await page.getByRole('switch', { name: 'Aggiornamenti', exact: true }).waitFor();
     assert.deepEqual(await rows(), cardTitles);
     const oil = page.getByRole('switch', { name: 'Olio', exact: true });
     assert.equal(await oil.isChecked(), false);
@@ -362,7 +364,7 @@ const flows = {
     await screenshot(app, 'dashboard-with-oil');
 
     await button(page, 'Personalizza').click();
-    await heading(page, 'Schede della dashboard').waitFor();
+    await page.getByRole('switch', { name: 'Olio', checked: true }).waitFor();
     // Each row has its own pair of move buttons, in the order of the rows' switches.
     const row = (await rows()).indexOf('Olio');
     await button(page, 'Sposta su').nth(row).click();
