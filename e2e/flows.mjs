@@ -265,6 +265,7 @@ const flows = {
     await page.getByText('Intasamento antiparticolato', { exact: true }).waitFor();
     assert.ok(await page.getByText('46 %', { exact: true }).isVisible());
     assert.deepEqual(await selectedTab(page), ['Veicolo']);
+    await heading(page, 'Diesel').scrollIntoViewIfNeeded();
     await screenshot(app, 'vehicle-second-vehicle');
   },
 
@@ -470,6 +471,10 @@ const flows = {
     const { page } = app;
     await startDemo(app);
     await openMain(app, 'Impostazioni');
+    await page
+      .getByText('App non ufficiale, non affiliata ai produttori.')
+      .scrollIntoViewIfNeeded();
+    await screenshot(app, 'settings-end');
     await button(page, 'Esci dalla demo').click();
     await button(page, 'Prova la demo').waitFor();
     await heading(page, 'Velmora').waitFor();
