@@ -25,10 +25,15 @@ import { Brightness, Palette, PaletteScope, toColor, usePaletteStyles } from './
 import { OverlayHost } from './ui/dialogs';
 import { useAppFonts } from './ui/fonts';
 import type { Updater } from './updater';
-import { useNotifier } from './useNotifier';
+import { useControllerValue } from './useNotifier';
 
 /** The paint of the palette while no vehicle with a paint of its own is selected. */
 const defaultPaint = 0xff1f5fae;
+
+// The root follows only what colours the app and which page it shows: the pages follow the rest.
+const appearanceOf = (controller: AppController) => controller.appearance;
+const paintOf = (controller: AppController) => controller.selected?.paint ?? defaultPaint;
+const stageOf = (controller: AppController) => controller.stage;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -75,11 +80,11 @@ export function VelmoraApp({
   controller: AppController;
   updater?: Updater;
 }) {
-  useNotifier(controller);
   // The first frame does not wait for the fonts: text is redrawn in them once they arrive.
   useAppFonts();
-  const brightness = brightnessOf(controller.appearance, usePlatformBrightness());
-  const paint = controller.selected?.paint ?? defaultPaint;
+  const appearance = useControllerValue(controller, appearanceOf);
+  const brightness = brightnessOf(appearance, usePlatformBrightness());
+  const paint = useControllerValue(controller, paintOf);
   // A new palette only when its inputs change, so that memoised parts redraw only then.
   const palette = useMemo(() => Palette.from(paint, brightness), [paint, brightness]);
 
@@ -159,8 +164,7 @@ export function VelmoraApp({
 
 /** The page of the controller's stage: waiting, signing in, or the shell. */
 function StagePage({ controller, updater }: { controller: AppController; updater?: Updater }) {
-  useNotifier(controller);
-  switch (controller.stage) {
+  switch (useControllerValue(controller, stageOf)) {
     case Stage.loading:
       return <WaitingPage />;
     case Stage.signedOut:

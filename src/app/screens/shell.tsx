@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -21,7 +21,7 @@ import { commandIcons } from '../ui/icons';
 import { keyboardScrollable } from '../ui/keyboardScroll';
 import { AppCard, Icon, PrimaryButton, RoundButton, Tappable } from '../ui/kit';
 import type { Updater } from '../updater';
-import { useNotifier } from '../useNotifier';
+import { sameFields, useControllerValue } from '../useNotifier';
 import { runCommand, useShown } from './commands';
 import { Dashboard } from './dashboard';
 import {
@@ -67,12 +67,20 @@ function connectionOf(controller: AppController): Connection {
   return { kind: controller.connecting ? 'connecting' : 'offline' };
 }
 
+function sameConnection(a: Connection, b: Connection): boolean {
+  if (a.kind === 'online' && b.kind === 'online') {
+    return a.updatedAt?.getTime() === b.updatedAt?.getTime();
+  }
+  return a.kind === b.kind;
+}
+
+const messageCountOf = (controller: AppController) => controller.messages?.length ?? 0;
+
 /**
  * The frame of the signed-in app: one section at a time under a header, with a floating tab bar
  * on narrow screens or a sidebar on wide ones, the connection's progress and its last error.
  */
 export function Shell({ controller, updater }: { controller: AppController; updater?: Updater }) {
-  useNotifier(controller);
   const styles = usePaletteStyles(makeStyles);
   const { width } = useWindowDimensions();
   const wide = width >= wideFrom;
@@ -125,12 +133,7 @@ export function Shell({ controller, updater }: { controller: AppController; upda
     return (
       <View style={styles.wide}>
         <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.sidebar}>
-          <Sidebar
-            current={current}
-            open={_open}
-            messageCount={controller.messages?.length ?? 0}
-            connection={connectionOf(controller)}
-          />
+          <ShellSidebar controller={controller} current={current} open={_open} />
         </SafeAreaView>
         <SafeAreaView edges={['top', 'bottom', 'right']} style={styles.column}>
           {header}
@@ -150,7 +153,34 @@ export function Shell({ controller, updater }: { controller: AppController; upda
   );
 }
 
-function Header({
+/** The sidebar with the controller's message count and connection. */
+function ShellSidebar({
+  controller,
+  current,
+  open,
+}: {
+  controller: AppController;
+  current: Section;
+  open: (section: Section) => void;
+}) {
+  const messageCount = useControllerValue(controller, messageCountOf);
+  const connection = useControllerValue(controller, connectionOf, sameConnection);
+  return (
+    <Sidebar current={current} open={open} messageCount={messageCount} connection={connection} />
+  );
+}
+
+/** What the header's title shows of the controller. */
+function titleOf(controller: AppController) {
+  const { selected } = controller;
+  return {
+    name: selected?.displayName ?? '',
+    brand: controller.accounts.find((account) => account.id === selected?.account)?.brand,
+    choosable: controller.vehicles.length >= 2,
+  };
+}
+
+const Header = memo(function Header({
   controller,
   maxWidth,
   section,
@@ -166,19 +196,16 @@ function Header({
   pickVehicle: () => Promise<void>;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const shown = useShown();
-  const { selected } = controller;
+  const { name, brand, choosable } = useControllerValue(controller, titleOf, sameFields);
   const dashboard = section === Section.dashboard;
-  const picks = dashboard && controller.vehicles.length >= 2;
-  const brand = controller.accounts.find((account) => account.id === selected?.account)?.brand;
-  const idle = controller.pendingCommand === undefined;
+  const picks = dashboard && choosable;
 
   const title = dashboard ? (
     <View style={styles.titleBlock}>
       {brand !== undefined && <BrandLogo brand={brand} height={18} />}
       <View style={styles.titleRow}>
         <Text accessibilityRole="header" numberOfLines={1} style={styles.vehicleTitle}>
-          {selected?.displayName ?? ''}
+          {name}
         </Text>
         {picks && <Chevron />}
       </View>
@@ -201,25 +228,46 @@ function Header({
       ) : (
         <View style={styles.titleArea}>{title}</View>
       )}
-      {controller.supportedCommands.has(VehicleCommand.refresh) && (
-        <RoundButton
-          icon={commandIcons.refresh}
-          label="Sincronizza"
-          size={44}
-          onTap={
-            idle ? () => void runCommand(controller, VehicleCommand.refresh, shown) : undefined
-          }
-        />
-      )}
+      <RefreshButton controller={controller} />
     </View>
   );
-}
+});
+
+const refreshOf = (controller: AppController) => ({
+  offered: controller.supportedCommands.has(VehicleCommand.refresh),
+  idle: controller.pendingCommand === undefined,
+});
+
+/** "Sincronizza", where the vehicle offers it; unavailable while a command runs. */
+const RefreshButton = memo(function RefreshButton({ controller }: { controller: AppController }) {
+  const shown = useShown();
+  const { offered, idle } = useControllerValue(controller, refreshOf, sameFields);
+  const refresh = useCallback(
+    () => void runCommand(controller, VehicleCommand.refresh, shown),
+    [controller, shown],
+  );
+  if (!offered) return null;
+  return (
+    <RoundButton
+      icon={commandIcons.refresh}
+      label="Sincronizza"
+      size={44}
+      onTap={idle ? refresh : undefined}
+    />
+  );
+});
 
 function Chevron() {
   return <Icon name="chevron-down" size={18} color={toColor(colors().muted)} />;
 }
 
-function Content({
+const frameOf = (controller: AppController) => ({
+  connecting: controller.connecting,
+  error: controller.error,
+  vin: controller.selected?.info.vin ?? '',
+});
+
+const Content = memo(function Content({
   controller,
   updater,
   section,
@@ -237,11 +285,11 @@ function Content({
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
   const { bottom } = useSafeAreaInsets();
-  const { error } = controller;
+  const { connecting, error, vin } = useControllerValue(controller, frameOf, sameFields);
   return (
     <ScrollView
       // A new section or vehicle starts at the top.
-      key={`${section} ${controller.selected?.info.vin ?? ''}`}
+      key={`${section} ${vin}`}
       {...keyboardScrollable}
       style={styles.scroll}
       contentContainerStyle={[
@@ -251,7 +299,7 @@ function Content({
       keyboardShouldPersistTaps="handled"
     >
       <View style={[styles.content, { maxWidth }]}>
-        {controller.connecting && (
+        {connecting && (
           <ActivityIndicator accessibilityLabel="Connessione…" color={toColor(p.accent)} />
         )}
         {error !== undefined && (
@@ -272,7 +320,13 @@ function Content({
       </View>
     </ScrollView>
   );
-}
+});
+
+const pageDataOf = ({ status, selected, messages }: AppController) => ({
+  status,
+  showsDiesel: status !== undefined && (selected?.showsDiesel(status) ?? false),
+  messages,
+});
 
 /** The page of the current section, given exactly what it needs. */
 function SectionPage({
@@ -288,12 +342,12 @@ function SectionPage({
   wide: boolean;
   open: (section: Section) => void;
 }) {
-  const { status, selected } = controller;
+  const { status, showsDiesel, messages } = useControllerValue(controller, pageDataOf, sameFields);
   switch (section) {
     case Section.dashboard:
       return <Dashboard controller={controller} open={open} wide={wide} />;
     case Section.messages:
-      return <MessagesPage messages={controller.messages} />;
+      return <MessagesPage messages={messages} />;
     case Section.settings:
       return (
         <SettingsPage controller={controller} updater={updater} open={wide ? undefined : open} />
@@ -305,7 +359,7 @@ function SectionPage({
   if (status === undefined) return null;
   switch (section) {
     case Section.vehicle:
-      return <VehiclePage status={status} showsDiesel={selected?.showsDiesel(status) ?? false} />;
+      return <VehiclePage status={status} showsDiesel={showsDiesel} />;
     case Section.commands:
       return <CommandsPage controller={controller} status={status} />;
     case Section.position:

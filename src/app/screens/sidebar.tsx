@@ -30,65 +30,88 @@ export const Sidebar = memo(function Sidebar({
   connection: Connection;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
   return (
     <View style={styles.sidebar}>
       <Text accessibilityRole="header" style={styles.title}>
         Velmora
       </Text>
       <ScrollView accessibilityRole="tablist" contentContainerStyle={styles.list}>
-        {Object.values(Section).map((section) => {
-          const selected = section === current;
-          const count = section === Section.messages && messageCount > 0 ? messageCount : undefined;
-          return (
-            <Pressable
-              key={section}
-              accessibilityRole="tab"
-              accessibilityLabel={
-                count === undefined ? sectionLabels[section] : `${sectionLabels[section]}, ${count}`
-              }
-              aria-selected={selected}
-              onPress={() => open(section)}
-              style={({ pressed }) => [
-                styles.row,
-                selected && styles.currentRow,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Icon
-                name={sectionIcons[section]}
-                size={19}
-                color={toColor(selected ? p.accent : p.muted)}
-              />
-              <Text numberOfLines={1} style={[styles.label, selected && styles.currentLabel]}>
-                {sectionLabels[section]}
-              </Text>
-              {count !== undefined && <Text style={styles.count}>{count}</Text>}
-            </Pressable>
-          );
-        })}
+        {Object.values(Section).map((section) => (
+          <SectionRow
+            key={section}
+            section={section}
+            selected={section === current}
+            count={section === Section.messages && messageCount > 0 ? messageCount : undefined}
+            open={open}
+          />
+        ))}
       </ScrollView>
-      <ConnectionLine connection={connection} />
+      <ConnectionLine text={connectionText(connection)} online={connection.kind === 'online'} />
     </View>
   );
 });
 
-function ConnectionLine({ connection }: { connection: Connection }) {
+/** One section's tab, drawn again only when its selection or its count changes. */
+const SectionRow = memo(function SectionRow({
+  section,
+  selected,
+  count,
+  open,
+}: {
+  section: Section;
+  selected: boolean;
+  count: number | undefined;
+  open: (section: Section) => void;
+}) {
   const styles = usePaletteStyles(makeStyles);
-  if (connection.kind !== 'online') {
-    return (
-      <Text style={[styles.connection, styles.offline]}>
-        {connection.kind === 'connecting' ? 'Connessione…' : 'Non connessa'}
-      </Text>
-    );
-  }
-  const { updatedAt } = connection;
+  const p = colors();
   return (
-    <Text style={styles.connection}>
-      {updatedAt === undefined ? 'Connessa' : `Connessa\nagg. ${formatMoment(updatedAt)}`}
-    </Text>
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={
+        count === undefined ? sectionLabels[section] : `${sectionLabels[section]}, ${count}`
+      }
+      aria-selected={selected}
+      onPress={() => open(section)}
+      style={({ pressed }) => [
+        styles.row,
+        selected && styles.currentRow,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon name={sectionIcons[section]} size={19} color={toColor(selected ? p.accent : p.muted)} />
+      <Text numberOfLines={1} style={[styles.label, selected && styles.currentLabel]}>
+        {sectionLabels[section]}
+      </Text>
+      {count !== undefined && <Text style={styles.count}>{count}</Text>}
+    </Pressable>
   );
+});
+
+function connectionText(connection: Connection): string {
+  switch (connection.kind) {
+    case 'connecting':
+      return 'Connessione…';
+    case 'offline':
+      return 'Non connessa';
+    case 'online':
+      return connection.updatedAt === undefined
+        ? 'Connessa'
+        : `Connessa\nagg. ${formatMoment(connection.updatedAt)}`;
+  }
 }
+
+/** The connection line: a new report within the same minute leaves it as it is. */
+const ConnectionLine = memo(function ConnectionLine({
+  text,
+  online,
+}: {
+  text: string;
+  online: boolean;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  return <Text style={[styles.connection, !online && styles.offline]}>{text}</Text>;
+});
 
 const makeStyles = (p: Palette) =>
   StyleSheet.create({
