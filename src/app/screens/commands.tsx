@@ -6,7 +6,7 @@ import type { AppController } from '../appController';
 import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
 import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
 import { Icon, type IconName } from '../ui/kit';
-import { useNotifier } from '../useNotifier';
+import { useControllerValue } from '../useNotifier';
 
 type Confirmation = { title: string; message: string; action: string };
 
@@ -115,6 +115,8 @@ const makeStyles = (p: Palette) =>
     },
   });
 
+const pendingCommandOf = (controller: AppController) => controller.pendingCommand;
+
 type CommandButtonProps = {
   controller: AppController;
   command: VehicleCommand;
@@ -128,47 +130,11 @@ type CommandButtonProps = {
  * button is disabled; the one standing for the running command shows a spinner instead of its
  * icon. "Trovami" (horn and lights) offers its three choices first.
  */
-export const CommandButton = memo(function CommandButton({
-  controller,
-  command,
-  icon,
-  label,
-  highlighted,
-}: CommandButtonProps) {
-  useNotifier(controller);
+export const CommandButton = memo(function CommandButton(props: CommandButtonProps) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
-  const shown = useShown();
-  const running = controller.pendingCommand;
-  const busy = isBusy(command, running);
-  const disabled = running !== undefined;
-  const content = toColor(highlighted ? p.onAccent : p.ink);
-  const onPress = () => {
-    void (command === VehicleCommand.honkAndFlash
-      ? findCar(controller, shown)
-      : runCommand(controller, command, shown));
-  };
   return (
     <View style={styles.button}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled, busy, selected: highlighted }}
-        disabled={disabled}
-        onPress={onPress}
-        style={({ pressed }) => [
-          styles.circle,
-          highlighted ? styles.highlighted : styles.plain,
-          pressed && styles.pressed,
-          disabled && !busy && styles.disabled,
-        ]}
-      >
-        {busy ? (
-          <ActivityIndicator testID="command-busy" color={content} />
-        ) : (
-          <Icon name={icon} size={22} color={content} />
-        )}
-      </Pressable>
+      <CommandCircle {...props} />
       <Text
         accessibilityElementsHidden
         importantForAccessibility="no"
@@ -177,8 +143,48 @@ export const CommandButton = memo(function CommandButton({
         adjustsFontSizeToFit
         style={styles.label}
       >
-        {label}
+        {props.label}
       </Text>
     </View>
   );
 });
+
+/** An icon drawn again only when its glyph or colour changes. */
+const CommandIcon = memo(Icon);
+
+/** The round control itself: the one part of the button that follows the running command. */
+function CommandCircle({ controller, command, icon, label, highlighted }: CommandButtonProps) {
+  const styles = usePaletteStyles(makeStyles);
+  const p = colors();
+  const shown = useShown();
+  const running = useControllerValue(controller, pendingCommandOf);
+  const busy = isBusy(command, running);
+  const disabled = running !== undefined;
+  const content = toColor(highlighted ? p.onAccent : p.ink);
+  const onPress = useCallback(() => {
+    void (command === VehicleCommand.honkAndFlash
+      ? findCar(controller, shown)
+      : runCommand(controller, command, shown));
+  }, [controller, command, shown]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy, selected: highlighted }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.circle,
+        highlighted ? styles.highlighted : styles.plain,
+        pressed && styles.pressed,
+        disabled && !busy && styles.disabled,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator testID="command-busy" color={content} />
+      ) : (
+        <CommandIcon name={icon} size={22} color={content} />
+      )}
+    </Pressable>
+  );
+}

@@ -14,7 +14,7 @@ import { formatMoment, formatNumber } from '../ui/format';
 import { commandIcons } from '../ui/icons';
 import { Icon, Tappable } from '../ui/kit';
 import { activeWarnings, WarningColumn } from '../ui/warnings';
-import { useNotifier } from '../useNotifier';
+import { sameFields, useControllerValue } from '../useNotifier';
 import { buildCard } from './cards';
 import { CommandButton } from './commands';
 
@@ -279,6 +279,21 @@ const Customise = memo(function Customise() {
   );
 });
 
+/**
+ * What the dashboard and its cards draw of the controller; a running command is left to its
+ * buttons. The vehicle's choices are taken one by one, as they change in place.
+ */
+const shownOf = (controller: AppController) => ({
+  status: controller.status,
+  cards: controller.selected?.cards,
+  diesel: controller.selected?.diesel,
+  info: controller.selected?.info,
+  photo: controller.photo,
+  climate: controller.climate,
+  messages: controller.messages,
+  commands: controller.supportedCommands.size > 0,
+});
+
 type DashboardProps = {
   controller: AppController;
   open: (section: Section) => void;
@@ -287,23 +302,27 @@ type DashboardProps = {
 
 /**
  * The home section: the vehicle with its lit warning lights, the range summary, the quick
- * commands and the vehicle's cards, rebuilt from the controller on every change.
+ * commands and the vehicle's cards, rebuilt whenever what they show changes in the controller.
  */
 export function Dashboard({ controller, open, wide }: DashboardProps) {
-  useNotifier(controller);
+  const {
+    status,
+    cards: chosen,
+    photo,
+    commands,
+  } = useControllerValue(controller, shownOf, sameFields);
   // Closes the span a status opens on reaching the controller, at the commit that draws it.
   useLayoutEffect(() => measure('status drawn', 'status received'));
   const styles = usePaletteStyles(makeStyles);
   const screen = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const openVehicle = useMemo(() => () => open(Section.vehicle), [open]);
-  const { status, selected, photo } = controller;
 
   if (status === undefined) return <CarPicture photo={photo} height={170} />;
 
   const pictureHeight = wide ? Math.min(Math.max(0.32 * screen.height, 180), 250) : 176;
   const cards: [DashboardCard, ReactElement][] = [];
-  for (const card of selected?.cards ?? []) {
+  for (const card of chosen ?? []) {
     const built = buildCard(card, controller, status, open);
     if (built !== undefined) cards.push([card, built]);
   }
@@ -318,9 +337,7 @@ export function Dashboard({ controller, open, wide }: DashboardProps) {
         {warnings.length > 0 && <WarningColumn warnings={warnings} onTap={openVehicle} />}
       </View>
       <RangeSummary status={status} />
-      {controller.supportedCommands.size > 0 && (
-        <QuickActions controller={controller} status={status} />
-      )}
+      {commands && <QuickActions controller={controller} status={status} />}
     </>
   );
   const grid = (
