@@ -154,11 +154,16 @@ describe('buildCard', () => {
     }
   });
 
-  test('the position card is a still map of the position that opens the position page', async () => {
+  test('the position card is a still map of the position, rounded as the cards, that opens the position page', async () => {
     const open = await dashboardWith(DashboardCard.position, { latitude: 45.5, longitude: 9.2 });
     const tile = screen.getByRole('button', { name: 'Posizione' });
     expect(screen.getByText('Posizione')).toBeOnTheScreen();
-    const map = screen.UNSAFE_getByProps({ interactive: false, latitude: 45.5, longitude: 9.2 });
+    const map = screen.UNSAFE_getByProps({
+      interactive: false,
+      latitude: 45.5,
+      longitude: 9.2,
+      cornerRadius: 20,
+    });
     expect(map).toBeTruthy();
     fireEvent.press(tile);
     expect(open).toHaveBeenCalledWith(Section.position);

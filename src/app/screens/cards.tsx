@@ -14,6 +14,8 @@ import { showClimateSheet } from './climate';
 
 /** Every card of the grid is this high, whatever it shows. */
 export const tileHeight = 108;
+/** The map tile rounds its map as the cards around it are rounded. */
+const tileRadius = 20;
 
 const makeStyles = (p: Palette) =>
   StyleSheet.create({
@@ -25,7 +27,7 @@ const makeStyles = (p: Palette) =>
     unit: { ...p.text, fontSize: 15, lineHeight: 20, color: toColor(p.muted) },
     caption: { ...p.text, fontSize: 11.5, lineHeight: 15, color: toColor(p.muted) },
     captionWarn: { color: toColor(p.warn) },
-    mapTile: { height: tileHeight, borderRadius: 20, overflow: 'hidden' },
+    mapTile: { height: tileHeight, borderRadius: tileRadius },
     chip: {
       position: 'absolute',
       top: 8,
@@ -83,7 +85,12 @@ export const MapTile = memo(function MapTile({ latitude, longitude, onTap }: Map
   const styles = usePaletteStyles(makeStyles);
   return (
     <Tappable onTap={onTap} label="Posizione" style={styles.mapTile}>
-      <CarMap latitude={latitude} longitude={longitude} interactive={false} />
+      <CarMap
+        latitude={latitude}
+        longitude={longitude}
+        interactive={false}
+        cornerRadius={tileRadius}
+      />
       <View style={styles.chip} pointerEvents="none">
         <Text style={styles.chipText}>Posizione</Text>
       </View>

@@ -25,6 +25,16 @@ export interface CarMapProps {
   readonly latitude: number;
   readonly longitude: number;
   readonly interactive: boolean;
+  /** The rounding of the map's corners; 12 unless the map fills a card rounded otherwise. */
+  readonly cornerRadius?: number;
+}
+
+/**
+ * How far the attribution keeps from the corner so that no part of it is cut by the rounding:
+ * a box whose corner lies this far in along both sides is inside the arc.
+ */
+export function attributionInset(cornerRadius: number): number {
+  return Math.ceil(cornerRadius * (1 - Math.SQRT1_2));
 }
 
 /**
@@ -80,12 +90,18 @@ export function carMapOver(load: Loader) {
     }
   }
 
-  return memo(function CarMap({ latitude, longitude, interactive }: CarMapProps) {
+  return memo(function CarMap({
+    latitude,
+    longitude,
+    interactive,
+    cornerRadius = 12,
+  }: CarMapProps) {
     const styles = usePaletteStyles(makeStyles);
     const position = `${latitude},${longitude}`;
+    const inset = attributionInset(cornerRadius);
     return (
       <View
-        style={styles.frame}
+        style={[styles.frame, { borderRadius: cornerRadius }]}
         pointerEvents={interactive ? 'auto' : 'none'}
         importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!interactive}
@@ -100,7 +116,7 @@ export function carMapOver(load: Loader) {
             />
           </Suspense>
         </MapBoundary>
-        <View style={styles.attribution} pointerEvents="none">
+        <View style={[styles.attribution, { right: inset, bottom: inset }]} pointerEvents="none">
           <Text style={styles.attributionText}>© OpenStreetMap</Text>
         </View>
       </View>
@@ -116,15 +132,13 @@ function makeStyles(palette: Palette) {
         flex: 1,
         alignSelf: 'stretch',
         overflow: 'hidden',
-        borderRadius: 12,
         backgroundColor: toColor(palette.line),
       },
       attribution: {
         position: 'absolute',
-        right: 0,
-        bottom: 0,
         paddingHorizontal: 4,
         paddingVertical: 1,
+        borderRadius: 4,
         backgroundColor: 'rgba(255, 255, 255, 0.8)',
       },
       attributionText: { ...palette.text, fontSize: 9, lineHeight: 12, color: '#333333' },

@@ -58,26 +58,38 @@ describe('CarMap', () => {
     expect(map.props).toMatchObject({ attribution: false, logo: false });
   });
 
-  it('clips the map to corners rounded by 12 with the attribution over its bottom right', async () => {
-    showMap({ ...milan, interactive: true });
-    await loadedMap();
-    const attribution = screen.getByText('© OpenStreetMap');
-    expect(StyleSheet.flatten(attribution.props.style)).toMatchObject({
-      fontSize: 9,
-      color: '#333333',
-    });
-    expect(StyleSheet.flatten(attribution.parent?.parent?.props.style)).toMatchObject({
-      position: 'absolute',
-      right: 0,
-      bottom: 0,
-      backgroundColor: 'rgba(255, 255, 255, 0.8)',
-    });
-    const frame = screen.UNSAFE_getByType(Map).parent?.parent?.parent?.parent;
-    expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({
-      borderRadius: 12,
-      overflow: 'hidden',
-    });
-  });
+  it.each([
+    ['by 12 by default', undefined, 12, 4],
+    ['as the card around it', 20, 20, 6],
+  ])(
+    'rounds its corners %s, the attribution at the bottom right clear of the rounding',
+    async (_case, cornerRadius, radius, inset) => {
+      render(
+        <PaletteScope palette={palette}>
+          <CarMap {...milan} interactive cornerRadius={cornerRadius} />
+        </PaletteScope>,
+      );
+      await loadedMap();
+      const attribution = screen.getByText('© OpenStreetMap');
+      expect(StyleSheet.flatten(attribution.props.style)).toMatchObject({
+        fontSize: 9,
+        color: '#333333',
+      });
+      expect(StyleSheet.flatten(attribution.parent?.parent?.props.style)).toMatchObject({
+        position: 'absolute',
+        right: inset,
+        bottom: inset,
+        backgroundColor: 'rgba(255, 255, 255, 0.8)',
+      });
+      // The label's corner, `inset` in from both sides, lies within the corner's arc.
+      expect(2 * (radius - inset) ** 2).toBeLessThanOrEqual(radius ** 2);
+      const frame = screen.UNSAFE_getByType(Map).parent?.parent?.parent?.parent;
+      expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({
+        borderRadius: radius,
+        overflow: 'hidden',
+      });
+    },
+  );
 
   it.each([true, false])(
     'turns every gesture on or off with interactive %p',
