@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../platform/log';
 import { openUrl } from '../../platform/urlOpener';
-import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
+import { toColor, usePaletteStyles, type Palette } from '../theme';
 import { showDialog, showToast } from '../ui/dialogs';
-import { AppCard, AppDialog, CardTitle, PrimaryButton, Tappable } from '../ui/kit';
+import { AppCard, AppDialog, AppSwitch, CardTitle, PrimaryButton, Tappable } from '../ui/kit';
 import type { UpdateInfo, Updater } from '../updater';
-
-const thumb = '#FFFFFF';
 
 /** Whether the screen position that asked for a dialog or a toast is still on screen. */
 export type IsShown = () => boolean;
@@ -113,7 +111,6 @@ export async function _check(updater: Updater, card: UpdateCheckCard): Promise<v
 /** The settings card of the self-updater: the automatic-check switch and "Controlla ora". */
 export function AppUpdateCard({ updater }: { updater: Updater }) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
   const [autoCheck, setAutoCheckValue] = useState(true);
   const [checking, setChecking] = useState(false);
   const shown = useRef(false);
@@ -159,15 +156,7 @@ export function AppUpdateCard({ updater }: { updater: Updater }) {
         <CardTitle title="Aggiornamenti dell'app" />
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>Controllo automatico</Text>
-          <Switch
-            accessibilityLabel="Controllo automatico"
-            value={autoCheck}
-            onValueChange={changeAutoCheck}
-            trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
-            thumbColor={thumb}
-            // react-native-web paints a switched-on thumb its own teal unless told otherwise.
-            {...{ activeThumbColor: thumb }}
-          />
+          <AppSwitch label="Controllo automatico" value={autoCheck} onChange={changeAutoCheck} />
         </View>
         <PrimaryButton
           label={checking ? 'Controllo…' : 'Controlla ora'}

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VehicleCommand } from '../../vehicle/backend';
@@ -10,13 +10,10 @@ import { showDialog, showToast } from '../ui/dialogs';
 import { FitLine } from '../ui/fitLine';
 import { temperatureLabel } from '../ui/format';
 import { commandIcons } from '../ui/icons';
-import { PrimaryButton, RoundButton } from '../ui/kit';
+import { AppSwitch, PrimaryButton, RoundButton } from '../ui/kit';
 import { useOverlayTitleId } from '../ui/overlayTitle';
 import { useNotifier } from '../useNotifier';
 import { runCommand, useShown } from './commands';
-
-/** The switches' thumb, white on either track as on the platforms' own switches. */
-const thumb = '#FFFFFF';
 
 const lowest = 15.5;
 const highest = 30.5;
@@ -153,16 +150,11 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
         return (
           <View key={item} style={styles.toggle}>
             <Text style={styles.toggleLabel}>{label}</Text>
-            <Switch
-              accessibilityLabel={label}
-              accessibilityState={{ disabled: saving, checked: on }}
+            <AppSwitch
+              label={label}
               value={on}
               disabled={saving}
-              trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
-              thumbColor={thumb}
-              // react-native-web paints a switched-on thumb its own teal unless told otherwise.
-              {...{ activeThumbColor: thumb }}
-              onValueChange={(value) => void _save(climate.copyWith({ [item]: value }))}
+              onChange={(value) => void _save(climate.copyWith({ [item]: value }))}
             />
           </View>
         );

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import DraggableFlatList, {
   ScaleDecorator,
   type DragEndParams,
@@ -12,7 +12,7 @@ import { log } from '../../platform/log';
 import type { AppController } from '../appController';
 import { DashboardCard, dashboardCardLabels } from '../models';
 import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
-import { Icon, type IconName } from '../ui/kit';
+import { AppSwitch, Icon, type IconName } from '../ui/kit';
 
 /** The cards switched on and every card in the order shown, as the screen holds them. */
 type _EditDashboardState = {
@@ -66,8 +66,6 @@ const makeStyles = (p: Palette) =>
     pressed: { opacity: 0.55 },
     disabled: { opacity: 0.3 },
   });
-
-const thumb = '#FFFFFF';
 
 type RowProps = {
   card: DashboardCard;
@@ -148,15 +146,7 @@ function CardRow({ card, on, first, last, drag, dragging, onSwitch, onStep }: Ro
           hint={label}
           onTap={last ? undefined : () => onStep(card, 1)}
         />
-        <Switch
-          accessibilityLabel={label}
-          value={on}
-          onValueChange={(value) => onSwitch(card, value)}
-          trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
-          thumbColor={thumb}
-          // react-native-web paints a switched-on thumb its own teal unless told otherwise.
-          {...{ activeThumbColor: thumb }}
-        />
+        <AppSwitch label={label} value={on} onChange={(value) => onSwitch(card, value)} />
       </View>
     </ScaleDecorator>
   );

@@ -7,6 +7,7 @@ import { Brightness, Palette, PaletteScope, toColor } from '../theme';
 import {
   AppCard,
   AppDialog,
+  AppSwitch,
   CardTitle,
   InfoRow,
   PrimaryButton,
@@ -149,6 +150,33 @@ test('RoundButton takes its own colour', () => {
   show(<RoundButton icon="refresh" label="Avvia" size={52} color={palette.accent} />);
   expect(screen.getByRole('button', { name: 'Avvia' })).toHaveStyle({
     backgroundColor: toColor(palette.accent),
+  });
+});
+
+test('RoundButton without onTap is dimmed and does not react', () => {
+  show(<RoundButton icon="refresh" label="Sincronizza" size={44} />);
+  const button = screen.getByRole('button', { name: 'Sincronizza' });
+  expect(button).toBeDisabled();
+  expect(button).toHaveStyle({ opacity: 0.5 });
+});
+
+describe('AppSwitch', () => {
+  test.each([
+    [true, false],
+    [false, true],
+  ])('value %s, disabled %s: announced with its states', (value, disabled) => {
+    show(<AppSwitch label="Volante" value={value} disabled={disabled} onChange={jest.fn()} />);
+    const toggle = screen.getByLabelText('Volante');
+    expect(toggle.props.accessibilityState).toEqual({ checked: value, disabled });
+    expect(toggle.props['aria-checked']).toBe(value);
+    expect(toggle.props['aria-disabled']).toBe(disabled);
+  });
+
+  test('hands the new value on', () => {
+    const onChange = jest.fn();
+    show(<AppSwitch label="Volante" value={false} onChange={onChange} />);
+    fireEvent(screen.getByLabelText('Volante'), 'valueChange', true);
+    expect(onChange).toHaveBeenCalledWith(true);
   });
 });
 

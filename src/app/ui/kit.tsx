@@ -5,6 +5,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Switch,
   Text,
   View,
   type StyleProp,
@@ -219,7 +220,10 @@ export function PrimaryButton({
   );
 }
 
-/** A circle of diameter `size` in `color` (default `surface`) with a 20-unit icon in `ink`. */
+/**
+ * A circle of diameter `size` in `color` (default `surface`) with a 20-unit icon in `ink`;
+ * without `onTap` it is drawn at half opacity, as a disabled `PrimaryButton` is.
+ */
 export function RoundButton({
   icon,
   label,
@@ -247,6 +251,7 @@ export function RoundButton({
           borderRadius: size / 2,
           backgroundColor: toColor(color ?? p.surface),
         },
+        onTap === undefined && dimmed.disabled,
       ]}
     >
       <Icon name={icon} size={20} color={toColor(p.ink)} />
@@ -288,5 +293,41 @@ export function AppDialog({
         </ScrollView>
       </View>
     </KeyboardAvoidingView>
+  );
+}
+
+/** The switches' thumb: white on either track, as on the platforms' own switches. */
+const switchThumb = '#FFFFFF';
+
+/**
+ * An on/off switch on the `accent` or `line` track, announced with `label` and its checked and
+ * disabled states (react-native-web reads only the `aria-*` forms).
+ */
+export function AppSwitch({
+  label,
+  value,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+}) {
+  const p = colors();
+  return (
+    <Switch
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, checked: value }}
+      aria-checked={value}
+      aria-disabled={disabled}
+      value={value}
+      disabled={disabled}
+      onValueChange={onChange}
+      trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
+      thumbColor={switchThumb}
+      // react-native-web paints a switched-on thumb its own teal unless told otherwise.
+      {...{ activeThumbColor: switchThumb }}
+    />
   );
 }
