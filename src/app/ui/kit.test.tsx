@@ -168,8 +168,6 @@ describe('AppSwitch', () => {
     show(<AppSwitch label="Volante" value={value} disabled={disabled} onChange={jest.fn()} />);
     const toggle = screen.getByLabelText('Volante');
     expect(toggle.props.accessibilityState).toEqual({ checked: value, disabled });
-    expect(toggle.props['aria-checked']).toBe(value);
-    expect(toggle.props['aria-disabled']).toBe(disabled);
   });
 
   test('hands the new value on', () => {

@@ -301,7 +301,7 @@ const switchThumb = '#FFFFFF';
 
 /**
  * An on/off switch on the `accent` or `line` track, announced with `label` and its checked and
- * disabled states (react-native-web reads only the `aria-*` forms).
+ * disabled states (in the browser its own checkbox input carries them).
  */
 export function AppSwitch({
   label,
@@ -319,8 +319,6 @@ export function AppSwitch({
     <Switch
       accessibilityLabel={label}
       accessibilityState={{ disabled, checked: value }}
-      aria-checked={value}
-      aria-disabled={disabled}
       value={value}
       disabled={disabled}
       onValueChange={onChange}
