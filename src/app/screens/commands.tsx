@@ -106,6 +106,8 @@ const makeStyles = (p: Palette) =>
     plain: { backgroundColor: toColor(p.surface) },
     pressed: { opacity: 0.55 },
     disabled: { opacity: 0.5 },
+    covered: { opacity: 0 },
+    spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
     label: {
       ...p.text,
       fontSize: 12,
@@ -180,11 +182,11 @@ function CommandCircle({ controller, command, icon, label, highlighted }: Comman
         disabled && !busy && styles.disabled,
       ]}
     >
-      {busy ? (
-        <ActivityIndicator testID="command-busy" color={content} />
-      ) : (
+      {/* The icon stays under the spinner, so that the end of a command only uncovers it. */}
+      <View style={busy ? styles.covered : undefined}>
         <CommandIcon name={icon} size={22} color={content} />
-      )}
+      </View>
+      {busy && <ActivityIndicator testID="command-busy" color={content} style={styles.spinner} />}
     </Pressable>
   );
 }

@@ -328,7 +328,10 @@ const pageDataOf = ({ status, selected, messages }: AppController) => ({
   messages,
 });
 
-/** The page of the current section, given exactly what it needs. */
+/**
+ * The page of the current section, given exactly what it needs. The dashboard and the settings
+ * follow the controller themselves; the other pages are given its data.
+ */
 function SectionPage({
   controller,
   updater,
@@ -342,19 +345,24 @@ function SectionPage({
   wide: boolean;
   open: (section: Section) => void;
 }) {
-  const { status, showsDiesel, messages } = useControllerValue(controller, pageDataOf, sameFields);
   switch (section) {
     case Section.dashboard:
       return <Dashboard controller={controller} open={open} wide={wide} />;
-    case Section.messages:
-      return <MessagesPage messages={messages} />;
     case Section.settings:
       return (
         <SettingsPage controller={controller} updater={updater} open={wide ? undefined : open} />
       );
     default:
-      break;
+      return <DataPage controller={controller} section={section} />;
   }
+}
+
+/** A section drawn from the controller's data rather than from the controller itself. */
+type DataSection = Exclude<Section, typeof Section.dashboard | typeof Section.settings>;
+
+function DataPage({ controller, section }: { controller: AppController; section: DataSection }) {
+  const { status, showsDiesel, messages } = useControllerValue(controller, pageDataOf, sameFields);
+  if (section === Section.messages) return <MessagesPage messages={messages} />;
   // The status pages stay empty until the vehicle's first snapshot.
   if (status === undefined) return null;
   switch (section) {

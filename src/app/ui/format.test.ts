@@ -56,6 +56,19 @@ describe('formatNumber', () => {
       { numRuns: 2000 },
     );
   });
+
+  test('whole numbers, negative zero among them, agree with toFixed too', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.maxSafeInteger(), fc.constant(-0)),
+        fc.integer({ min: 0, max: 20 }),
+        (value, places) => {
+          expect(_fixed(value, places)).toBe(value.toFixed(places));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
 });
 
 describe('formatMoment', () => {

@@ -30,6 +30,11 @@ export function formatNumber(
  * A negative value keeps its sign even when it rounds to zero ("-0").
  */
 export function _fixed(value: number, places: number): string {
+  // A whole number prints exactly as it is: the common case (kilometres, percentages) skips
+  // the big-integer arithmetic below.
+  if (Number.isSafeInteger(value)) {
+    return places > 0 ? `${value}.${'0'.repeat(places)}` : `${value}`;
+  }
   const bits = new DataView(new ArrayBuffer(8));
   bits.setFloat64(0, value);
   const high = bits.getUint32(0);
