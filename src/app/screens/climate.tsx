@@ -1,12 +1,12 @@
-import { useContext, useEffect, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContext } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VehicleCommand } from '../../vehicle/backend';
 import type { ClimateSettings } from '../../vehicle/climate';
 import type { AppController } from '../appController';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
-import { showDialog, showToast } from '../ui/dialogs';
+import { showDialog, showToast, useSheetRise } from '../ui/dialogs';
 import { FitLine } from '../ui/fitLine';
 import { temperatureLabel } from '../ui/format';
 import { commandIcons } from '../ui/icons';
@@ -174,15 +174,7 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
 function ClimateSheet({ controller }: { controller: AppController }) {
   const styles = usePaletteStyles(makeStyles);
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const [rise] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(rise, {
-      toValue: 0,
-      duration: 220,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [rise]);
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] });
+  const translateY = useSheetRise();
   return (
     <View pointerEvents="box-none" style={styles.sheetLayer}>
       <Animated.View

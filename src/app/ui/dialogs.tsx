@@ -235,10 +235,8 @@ function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: Reac
   );
 }
 
-function SheetBody({ sheet }: { sheet: Sheet }) {
-  const styles = usePaletteStyles(makeStyles);
-  const { bottom } = useSafeAreaInsets();
-  const titleId = useOverlayTitleId();
+/** The vertical offset of a sheet rising from the bottom edge once, as it first appears. */
+export function useSheetRise() {
   const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(rise, {
@@ -247,7 +245,14 @@ function SheetBody({ sheet }: { sheet: Sheet }) {
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [rise]);
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] });
+  return rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] });
+}
+
+function SheetBody({ sheet }: { sheet: Sheet }) {
+  const styles = usePaletteStyles(makeStyles);
+  const { bottom } = useSafeAreaInsets();
+  const titleId = useOverlayTitleId();
+  const translateY = useSheetRise();
   return (
     <Animated.View accessibilityViewIsModal style={[styles.sheet, { transform: [{ translateY }] }]}>
       <ScrollView
