@@ -3,7 +3,7 @@ import { FordException, FordPassApi } from '../connector/fordpassApi';
 import { fordRegions } from '../connector/regions';
 import { Tokens } from '../connector/tokens';
 import { ChangeNotifier } from '../lib/changeNotifier';
-import { FormatError, MessageError } from '../lib/errors';
+import { FormatError, MessageError, typeName } from '../lib/errors';
 import type { Subscription } from '../lib/events';
 import { parseJson } from '../lib/json';
 import { log } from '../platform/log';
@@ -62,11 +62,6 @@ const commandMessages: Readonly<Record<CommandResult, string>> = {
 };
 
 const oldLayoutKeys = ['tokens', 'region', 'vin', 'model', 'paint'] as const;
-
-/** The name of an error's type for a debug line: never its message, which may quote a secret. */
-function typeName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
 
 /**
  * The text to show for an error. The app's own errors carry their Italian message; anything

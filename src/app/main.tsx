@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { typeName } from '../lib/errors';
 import { fordRegions } from '../connector/regions';
 import { usePlatformBrightness } from '../platform/brightness';
 import { onLifecycle } from '../platform/lifecycle';
@@ -19,9 +19,10 @@ import { showUpdateDialog } from './screens/appUpdate';
 import { LicensePage, LicensesScreen, registerLicenses } from './screens/licenses';
 import { _ImportScreen, LoginScreen } from './screens/login';
 import { Shell } from './screens/stageShell';
+import { WaitingPage } from './screens/waitingPage';
 import { WebLoginScreen } from './screens/webLogin';
 import { SecureStore } from './storage';
-import { Brightness, Palette, PaletteScope, toColor, usePaletteStyles } from './theme';
+import { Brightness, Palette, PaletteScope } from './theme';
 import { OverlayHost } from './ui/dialogs';
 import { useAppFonts } from './ui/fonts';
 import type { Updater } from './updater';
@@ -50,10 +51,6 @@ export function brightnessOf(
   return platform === 'dark' ? Brightness.dark : Brightness.light;
 }
 
-function failure(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 /**
  * Offers an update found by the automatic check over whatever page is open. A check that
  * finds nothing or fails shows nothing.
@@ -64,7 +61,7 @@ async function _checkForUpdate(updater: Updater | undefined, isShown: () => bool
     const update = await updater.check();
     if (update !== undefined && isShown()) await showUpdateDialog(isShown, updater, update);
   } catch (error) {
-    log(`Controllo automatico degli aggiornamenti non riuscito: ${failure(error)}`);
+    log(`Controllo automatico degli aggiornamenti non riuscito: ${typeName(error)}`);
   }
 }
 
@@ -94,7 +91,7 @@ export function VelmoraApp({
     mounted.current = true;
     const stop = onLifecycle(
       () => {
-        controller.pause().catch((error: unknown) => log(`Pausa non riuscita: ${failure(error)}`));
+        controller.pause().catch((error: unknown) => log(`Pausa non riuscita: ${typeName(error)}`));
       },
       () => {
         void controller.connect();
@@ -170,21 +167,8 @@ function StagePage({ controller, updater }: { controller: AppController; updater
     case Stage.signedOut:
       return <LoginScreen controller={controller} adding={false} />;
     case Stage.ready:
-      return (
-        <Suspense fallback={<WaitingPage />}>
-          <Shell controller={controller} updater={updater} />
-        </Suspense>
-      );
+      return <Shell controller={controller} updater={updater} />;
   }
-}
-
-function WaitingPage() {
-  const styles = usePaletteStyles(makeStyles);
-  return (
-    <View style={styles.waiting}>
-      <ActivityIndicator accessibilityLabel="Caricamento" color={styles.spinner.color} />
-    </View>
-  );
 }
 
 /** Program entry: everything that lives as long as the app, then the root. */
@@ -196,14 +180,3 @@ export function main(): void {
   const updater = installedUpdater(store);
   registerRootComponent(() => <VelmoraApp controller={controller} updater={updater} />);
 }
-
-const makeStyles = (p: Palette) =>
-  StyleSheet.create({
-    waiting: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: toColor(p.background),
-    },
-    spinner: { color: toColor(p.accent) },
-  });

@@ -1,6 +1,6 @@
 import type { TokenStore } from '../connector/tokens';
 import { Tokens } from '../connector/tokens';
-import { FormatError } from '../lib/errors';
+import { FormatError, typeName } from '../lib/errors';
 import { log } from '../platform/log';
 import { secureModule, type SecureModule } from '../platform/secureStore';
 
@@ -165,10 +165,6 @@ export class SecureStore implements KeyValue {
       await this.module.deleteItemAsync(partKey(key, tag, i));
     }
   }
-}
-
-function typeName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 function partKey(key: string, tag: Tag, index: number): string {

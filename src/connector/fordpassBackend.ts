@@ -1,3 +1,4 @@
+import { typeName } from '../lib/errors';
 import { EventStream, type Subscription } from '../lib/events';
 import { isJsonObject, jsonText, parseJson, type JsonObject } from '../lib/json';
 import { log } from '../platform/log';
@@ -105,7 +106,7 @@ export class FordPassBackend extends VehicleBackend {
     if (this.closed) return;
     this._stopKeepAlive();
     this.keepAliveTimer = setInterval(() => {
-      this._keepAlive().catch((error: unknown) => log(`keep-alive fallito: ${_kindOf(error)}`));
+      this._keepAlive().catch((error: unknown) => log(`keep-alive fallito: ${typeName(error)}`));
     }, keepAliveInterval);
   }
 
@@ -232,7 +233,7 @@ export class FordPassBackend extends VehicleBackend {
       () => this._onDisconnected(socket),
     );
     this._inventoryCheck(autoToken).catch((error: unknown) =>
-      log(`ricerca del veicolo fallita: ${_kindOf(error)}`),
+      log(`ricerca del veicolo fallita: ${typeName(error)}`),
     );
   }
 
@@ -357,11 +358,6 @@ export class FordPassBackend extends VehicleBackend {
 function _commandId(body: unknown): unknown {
   if (!isJsonObject(body)) return undefined;
   return body.id ?? body.commandId ?? body.correlationId ?? undefined;
-}
-
-/** A name for an unexpected failure that cannot carry a secret into the log. */
-function _kindOf(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /** A one-shot signal: pending until completed, with or without an error. */

@@ -19,3 +19,8 @@ export class FormatError extends MessageError {
     super(message, 'FormatError');
   }
 }
+
+/** The name of an error's type for a debug line: never its message, which may quote a secret. */
+export function typeName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { typeName } from '../lib/errors';
 import { log } from './log';
 
 /**
@@ -8,7 +9,5 @@ import { log } from './log';
  * debug line, which never quotes the address.
  */
 export function openUrl(url: string): void {
-  Linking.openURL(url).catch((error: unknown) =>
-    log(`Indirizzo non aperto: ${error instanceof Error ? error.name : typeof error}`),
-  );
+  Linking.openURL(url).catch((error: unknown) => log(`Indirizzo non aperto: ${typeName(error)}`));
 }

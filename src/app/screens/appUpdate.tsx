@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
 import { openUrl } from '../../platform/urlOpener';
 import { toColor, usePaletteStyles, type Palette } from '../theme';
@@ -10,10 +11,6 @@ import type { UpdateInfo, Updater } from '../updater';
 
 /** Whether the screen position that asked for a dialog or a toast is still on screen. */
 export type IsShown = () => boolean;
-
-function failure(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
 
 /**
  * Offers `update` in a dialog that a tap beside it does not close; a forced update offers only
@@ -52,7 +49,7 @@ function UpdateDialog({
   const skip = () => {
     updater
       .skip(update.versionCode)
-      .catch((error: unknown) => log(`Versione da saltare non salvata: ${failure(error)}`));
+      .catch((error: unknown) => log(`Versione da saltare non salvata: ${typeName(error)}`));
     close();
   };
   const body =
@@ -101,7 +98,7 @@ export async function _check(updater: Updater, card: UpdateCheckCard): Promise<v
       await showUpdateDialog(card.isShown, updater, update);
     }
   } catch (error) {
-    log(`Controllo degli aggiornamenti non riuscito: ${failure(error)}`);
+    log(`Controllo degli aggiornamenti non riuscito: ${typeName(error)}`);
     if (card.isShown()) showToast('Controllo non riuscito');
   } finally {
     if (card.isShown()) card.setChecking(false);
@@ -122,7 +119,7 @@ export function AppUpdateCard({ updater }: { updater: Updater }) {
       (on) => {
         if (shown.current) setAutoCheckValue(on);
       },
-      (error: unknown) => log(`Scelta del controllo automatico non letta: ${failure(error)}`),
+      (error: unknown) => log(`Scelta del controllo automatico non letta: ${typeName(error)}`),
     );
     return () => {
       shown.current = false;
@@ -134,7 +131,7 @@ export function AppUpdateCard({ updater }: { updater: Updater }) {
     updater
       .setAutoCheck(on)
       .catch((error: unknown) =>
-        log(`Scelta del controllo automatico non salvata: ${failure(error)}`),
+        log(`Scelta del controllo automatico non salvata: ${typeName(error)}`),
       );
   };
 

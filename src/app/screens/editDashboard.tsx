@@ -8,6 +8,7 @@ import DraggableFlatList, {
 } from 'react-native-draggable-flatlist';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
 import type { AppController } from '../appController';
 import { DashboardCard, dashboardCardLabels } from '../models';
@@ -168,9 +169,7 @@ export function EditDashboard({ controller }: { controller: AppController }) {
     setState(next);
     controller
       .setCards(_cardsOf(next))
-      .catch((error: unknown) =>
-        log(`Schede non salvate: ${error instanceof Error ? error.name : typeof error}`),
-      );
+      .catch((error: unknown) => log(`Schede non salvate: ${typeName(error)}`));
   };
   const move = (from: number, to: number) => {
     if (from === to || to < 0 || to >= state._order.length) return;

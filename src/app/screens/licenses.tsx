@@ -9,6 +9,7 @@ import {
   loadAssetText,
   type LicenseRegistry,
 } from '../../platform/licenseRegistry';
+import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
 import { openPage, type RootStackParamList } from '../navigation';
 import { textWeight, usePaletteStyles, type Palette } from '../theme';
@@ -86,8 +87,7 @@ export function LicensesScreen() {
         if (shown) setNames({ byName, ordered: [...byName.keys()].sort(compareNames) });
       },
       // The page keeps its activity indicator: a licence text is missing from the build.
-      (error: unknown) =>
-        log(`Licenze non lette: ${error instanceof Error ? error.name : typeof error}`),
+      (error: unknown) => log(`Licenze non lette: ${typeName(error)}`),
     );
     return () => {
       shown = false;

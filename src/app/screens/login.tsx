@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { typeName } from '../../lib/errors';
 import { newCodeVerifier } from '../../connector/auth';
 import { fordRegions } from '../../connector/regions';
 import { servicesConfigured } from '../../connector/settings';
@@ -135,7 +136,7 @@ export const _ImportScreen = function ImportScreen() {
     try {
       pasted = await readClipboardText();
     } catch (error) {
-      log(`Appunti non leggibili: ${error instanceof Error ? error.name : typeof error}`);
+      log(`Appunti non leggibili: ${typeName(error)}`);
     }
     if (pasted !== undefined && shown()) setText(pasted);
   };

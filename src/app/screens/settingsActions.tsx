@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { typeName } from '../../lib/errors';
 import { writeClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
 import type { AppController } from '../appController';
@@ -11,16 +12,12 @@ import { AppDialog, PrimaryButton } from '../ui/kit';
 /** Whether the page that started an action is still on screen. */
 export type IsShown = () => boolean;
 
-function failure(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 /** Puts `text` on the clipboard and says so; a clipboard that refuses it is reported. */
 async function copy(text: string, copied: string, shown: IsShown): Promise<void> {
   try {
     await writeClipboardText(text);
   } catch (error) {
-    log(`Appunti non scritti: ${failure(error)}`);
+    log(`Appunti non scritti: ${typeName(error)}`);
     if (shown()) showToast('Copia non riuscita');
     return;
   }

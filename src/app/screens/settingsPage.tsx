@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
 import { Appearance, type AppController } from '../appController';
 import { Section, sectionLabels } from '../models';
@@ -50,14 +51,10 @@ const appearances: ReadonlyMap<Appearance, string> = new Map([
   [Appearance.dark, 'Scuro'],
 ]);
 
-function failure(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 /** Follows an action started by a tap: a failure (the store refusing a write) is logged and shown. */
 function follow(action: Promise<void>, shown: IsShown): void {
   action.catch((error: unknown) => {
-    log(`Operazione delle impostazioni non riuscita: ${failure(error)}`);
+    log(`Operazione delle impostazioni non riuscita: ${typeName(error)}`);
     if (shown()) showToast('Operazione non riuscita');
   });
 }

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
 import { mapSettings, type MapSettings } from '../mapSettings';
 import { type Palette, toColor, usePaletteStyles } from '../theme';
@@ -81,7 +82,7 @@ export function carMapOver(load: Loader) {
     }
 
     override componentDidCatch(error: unknown, _info: ErrorInfo) {
-      log(`Mappa non disponibile: ${error instanceof Error ? error.name : typeof error}`);
+      log(`Mappa non disponibile: ${typeName(error)}`);
       LibraryMap = lazy(load);
     }
 

@@ -2,6 +2,7 @@ import { Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
 import workerScript from 'maplibre-gl/dist/maplibre-gl-worker.mjs';
 import { useEffect, useRef } from 'react';
 
+import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
 import {
   initialZoom,
@@ -58,7 +59,7 @@ export default function WebMap({ latitude, longitude, interactive, markerColor }
       });
     } catch (error) {
       // No WebGL, for one: the frame stays empty.
-      log(`Mappa non disponibile: ${error instanceof Error ? error.name : typeof error}`);
+      log(`Mappa non disponibile: ${typeName(error)}`);
       return;
     }
     // Unheard, the library prints every failed tile as a console error; a missing tile only
