@@ -5,7 +5,7 @@ import { settle } from '../../test/fakes/controllerScreen';
 import { MemoryPhotoCache } from '../../test/fakes/memoryPhotoCache';
 import { Appearance, AppController, Stage } from './appController';
 import { brightnessOf, main, VelmoraApp } from './main';
-import { registerLicenses } from './screens/licenses';
+import { registerLicenses } from './appLicenses';
 import { MemoryStore } from './storage';
 import { Brightness, Palette, toColor } from './theme';
 import { UpdateInfo, Updater } from './updater';
@@ -30,8 +30,8 @@ jest.mock('./../platform/lifecycle', () => ({
 }));
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('./screens/licenses', () => ({
-  ...jest.requireActual('./screens/licenses'),
+jest.mock('./appLicenses', () => ({
+  ...jest.requireActual('./appLicenses'),
   registerLicenses: jest.fn(),
 }));
 

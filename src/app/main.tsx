@@ -1,26 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { typeName } from '../lib/errors';
-import { fordRegions } from '../connector/regions';
 import { usePlatformBrightness } from '../platform/brightness';
 import { onLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import { Appearance, AppController, Stage } from './appController';
+import { registerLicenses } from './appLicenses';
 import { installedUpdater } from './installedUpdater';
-import { navigationRef, type RootStackParamList } from './navigation';
-import { pageOptions } from './pageOptions';
+import { navigationRef } from './navigation';
+import { PageHost } from './pageHost';
 import { DiskPhotoCache } from './photoCache';
 import { showUpdateDialog } from './screens/appUpdate';
-import { LicensePage, LicensesScreen, registerLicenses } from './screens/licenses';
-import { _ImportScreen, LoginScreen } from './screens/login';
+import { LoginScreen } from './screens/login';
 import { Shell } from './screens/stageShell';
 import { WaitingPage } from './screens/waitingPage';
-import { WebLoginScreen } from './screens/webLogin';
 import { SecureStore } from './storage';
 import { Brightness, Palette, PaletteScope } from './theme';
 import { OverlayHost } from './ui/dialogs';
@@ -35,11 +31,6 @@ const defaultPaint = 0xff1f5fae;
 const appearanceOf = (controller: AppController) => controller.appearance;
 const paintOf = (controller: AppController) => controller.selected?.paint ?? defaultPaint;
 const stageOf = (controller: AppController) => controller.stage;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Loaded when first opened: the reorderable list and its gesture libraries are large. */
-const EditDashboardRoute = lazy(() => import('./screens/editDashboardRoute'));
 
 /** The brightness of the palette: the appearance chosen, or the platform's (light when none). */
 export function brightnessOf(
@@ -116,43 +107,12 @@ export function VelmoraApp({
       <PaletteScope palette={palette}>
         <OverlayHost>
           <StatusBar style={brightness === Brightness.dark ? 'light' : 'dark'} />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={palette.platformTheme}
+          <PageHost
+            controller={controller}
+            palette={palette}
             onReady={onReady}
-            documentTitle={{ formatter: () => 'Velmora' }}
-          >
-            <Stack.Navigator screenOptions={pageOptions(palette)}>
-              <Stack.Screen name="main" options={{ headerShown: false }}>
-                {() => <StagePage controller={controller} updater={updater} />}
-              </Stack.Screen>
-              <Stack.Screen name="addAccount" options={{ title: 'Aggiungi account' }}>
-                {() => <LoginScreen controller={controller} adding />}
-              </Stack.Screen>
-              <Stack.Screen name="webLogin" options={{ title: 'Accesso Ford' }}>
-                {({ route }) => {
-                  const region = fordRegions.get(route.params.region);
-                  return (
-                    region && <WebLoginScreen region={region} verifier={route.params.verifier} />
-                  );
-                }}
-              </Stack.Screen>
-              <Stack.Screen
-                name="importTokens"
-                options={{ title: 'Importa token' }}
-                component={_ImportScreen}
-              />
-              <Stack.Screen name="editDashboard">
-                {() => (
-                  <Suspense fallback={<WaitingPage />}>
-                    <EditDashboardRoute controller={controller} />
-                  </Suspense>
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="licenses" component={LicensesScreen} />
-              <Stack.Screen name="license" component={LicensePage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+            main={() => <StagePage controller={controller} updater={updater} />}
+          />
         </OverlayHost>
       </PaletteScope>
     </SafeAreaProvider>

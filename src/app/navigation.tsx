@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, StackActions, useRoute } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /** The pages of the app's one stack and what each is opened with. */
 export type RootStackParamList = {
@@ -102,4 +102,17 @@ export function finishPage<R>(result: R): void {
 export function useFinishPage<R>(): (result: R) => void {
   const { key } = useRoute();
   return useCallback((result: R) => finish(key, result), [key]);
+}
+
+const subscribeToPages = (onChange: () => void) => navigationRef.addListener('state', onChange);
+const pagesOver = () => routeKeys().length > 1;
+
+/** Whether a page lies over the main page; false before the stack is ready. */
+export function usePagesOver(): boolean {
+  return useSyncExternalStore(subscribeToPages, pagesOver);
+}
+
+/** Closes the page on top of the main page, if there is one. */
+export function closeTopPage(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }

@@ -7,7 +7,8 @@ import { loadLicenceBundle, type LicenceBundle } from '../../platform/licenseBun
 import { licenseRegistry } from '../../platform/licenseRegistry';
 import { navigationRef, openPage, type RootStackParamList } from '../navigation';
 
-import { LicensePage, LicensesScreen, registerLicenses } from './licenses';
+import { registerLicenses } from '../appLicenses';
+import { LicensePage, LicensesScreen } from './licenses';
 
 jest.mock('../../platform/licenseBundle', () => ({ loadLicenceBundle: jest.fn() }));
 

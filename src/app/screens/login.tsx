@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,13 +9,13 @@ import { servicesConfigured } from '../../connector/settings';
 import { readClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
 import type { AppController } from '../appController';
-import { awaitPage, useFinishPage } from '../navigation';
+import { awaitPage, closeTopPage, useFinishPage } from '../navigation';
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
-import { CarShape } from '../ui/carDrawing';
 import { chooseFromSheet } from '../ui/dialogs';
 import { AppCard, Icon, PrimaryButton } from '../ui/kit';
 import { useNotifier } from '../useNotifier';
 import { useShown } from './commands';
+import { SignInCar } from './signInCar';
 
 const initialRegion = 'ita';
 
@@ -38,13 +37,12 @@ export function LoginScreen({
 }) {
   useNotifier(controller);
   const styles = usePaletteStyles(makeStyles);
-  const navigation = useNavigation();
   const shown = useShown();
   const [_region, setRegion] = useState(initialRegion);
   const configured = servicesConfigured();
 
   const _close = () => {
-    if (adding && navigation.canGoBack()) navigation.goBack();
+    if (adding) closeTopPage();
   };
 
   const _pickRegion = async () => {
@@ -72,7 +70,7 @@ export function LoginScreen({
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.car}>
-            <CarShape height={140} />
+            <SignInCar height={140} />
           </View>
           <Text accessibilityRole="header" style={styles.title}>
             Velmora

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import { interceptSystemBack } from '../../platform/systemBack';
 import { VehicleCommand } from '../../vehicle/backend';
 import type { AppController } from '../appController';
 import { type GarageVehicle, Section, SectionKind, sectionKinds, sectionLabels } from '../models';
+import { usePagesOver } from '../navigation';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
 import { BrandLogo } from '../ui/brand';
 import { chooseFromSheet } from '../ui/dialogs';
@@ -103,8 +103,7 @@ export function Shell({ controller, updater }: { controller: AppController; upda
 
   // Outside the dashboard the system back goes back one level instead of leaving the app; a
   // page pushed over the shell keeps the back for itself.
-  const focused = useIsFocused();
-  const intercepting = focused && current !== Section.dashboard;
+  const intercepting = !usePagesOver() && current !== Section.dashboard;
   useEffect(() => (intercepting ? interceptSystemBack(_back) : undefined), [intercepting, _back]);
 
   const maxWidth = wide && current === Section.dashboard ? 1040 : 560;

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { loadLater } from './later.web';
+import { usePagesOver } from './navigation';
+import type { PageStackProps } from './pageStack';
+import { lazyPage } from './screens/lazyPage';
+
+const layer = lazyPage(
+  () => loadLater().then((parts) => parts.PageLayer),
+  () => null,
+);
+
+/**
+ * In a browser the main page is drawn first, on its own; the page stack arrives with the rest
+ * of the app's code and lies over it. A page over the main page hides it, as the stack hides
+ * the pages below its top one, so that neither the keyboard nor a screen reader reaches it.
+ */
+export function PageHost({ main, ...stack }: PageStackProps & { main: () => ReactNode }) {
+  const over = usePagesOver();
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.fill, over && styles.hidden]}>{main()}</View>
+      <layer.Page {...stack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
