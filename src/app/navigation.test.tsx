@@ -5,10 +5,12 @@ import { Pressable, Text } from 'react-native';
 
 import {
   awaitPage,
+  closeTopPage,
   finishPage,
   navigationRef,
   openPage,
   useFinishPage,
+  usePagesOver,
   type RootStackParamList,
 } from './navigation';
 
@@ -158,4 +160,25 @@ test('before the container is ready nothing opens and an awaited page gives unde
   expect(navigationRef.isReady()).toBe(false);
   expect(() => openPage('licenses')).not.toThrow();
   await expect(awaitPage('importTokens')).resolves.toBeUndefined();
+});
+
+test('pages over the main page are followed from before the stack is ready, and closed from the top', () => {
+  function Watcher() {
+    return <Text>{usePagesOver() ? 'coperta' : 'scoperta'}</Text>;
+  }
+  const watched = render(<Watcher />);
+  expect(watched.getByText('scoperta')).toBeTruthy();
+  closeTopPage();
+
+  mount();
+  start(() => openPage('addAccount'));
+  start(() => openPage('license', { name: 'x', paragraphs: [] }));
+  expect(watched.getByText('coperta')).toBeTruthy();
+  act(() => closeTopPage());
+  expect(routeNames()).toEqual(['main', 'addAccount']);
+  expect(watched.getByText('coperta')).toBeTruthy();
+  act(() => closeTopPage());
+  expect(watched.getByText('scoperta')).toBeTruthy();
+  act(() => closeTopPage());
+  expect(routeNames()).toEqual(['main']);
 });
