@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import { Appearance, AppController, Stage } from './appController';
 import { registerLicenses } from './appLicenses';
 import { installedUpdater } from './installedUpdater';
-import { navigationRef } from './navigation';
+import { stackReady } from './navigation';
 import { PageHost } from './pageHost';
 import { DiskPhotoCache } from './photoCache';
 import { showUpdateDialog } from './screens/appUpdate';
@@ -77,7 +77,7 @@ export function VelmoraApp({
   const palette = useMemo(() => Palette.from(paint, brightness), [paint, brightness]);
 
   const mounted = useRef(true);
-  const isShown = useCallback(() => mounted.current && navigationRef.isReady(), []);
+  const isShown = useCallback(() => mounted.current && stackReady(), []);
   useEffect(() => {
     mounted.current = true;
     const stop = onLifecycle(

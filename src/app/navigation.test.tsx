@@ -7,12 +7,12 @@ import {
   awaitPage,
   closeTopPage,
   finishPage,
-  navigationRef,
   openPage,
-  useFinishPage,
   usePagesOver,
   type RootStackParamList,
 } from './navigation';
+import { navigationRef } from './stackRef';
+import { useFinishPage } from './pageRoute';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

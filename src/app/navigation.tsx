@@ -1,5 +1,5 @@
-import { createNavigationContainerRef, StackActions, useRoute } from '@react-navigation/native';
-import { useCallback, useSyncExternalStore } from 'react';
+import type { NavigationContainerRef, StackActions } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
 
 /** The pages of the app's one stack and what each is opened with. */
 export type RootStackParamList = {
@@ -20,37 +20,61 @@ type ParamsArgs<K extends PageName> = undefined extends RootStackParamList[K]
   ? [params?: RootStackParamList[K]]
   : [params: RootStackParamList[K]];
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+type StackRef = NavigationContainerRef<RootStackParamList>;
+
+// The stack's container and actions are handed over by the module that makes them (stackRef),
+// so that everything here works without the navigation library's code: a browser draws its
+// first page before that code has arrived.
+let stack: { ref: StackRef; actions: typeof StackActions } | undefined;
+/** Whoever follows the pages on the stack, also before the stack is there. */
+const followers = new Set<() => void>();
+
+/** Hands over the container of the app's one stack and the stack's actions. */
+export function attachStack(ref: StackRef, actions: typeof StackActions): void {
+  stack = { ref, actions };
+  ref.addListener('state', () => followers.forEach((follower) => follower()));
+  followers.forEach((follower) => follower());
+}
+
+/** The stack, once its container can take actions. */
+function ready() {
+  return stack?.ref.isReady() ? stack : undefined;
+}
+
+/** Whether the stack can take pages. */
+export function stackReady(): boolean {
+  return ready() !== undefined;
+}
+
+function routeKeys(): string[] {
+  return (
+    ready()
+      ?.ref.getRootState()
+      ?.routes.map((route) => route.key) ?? []
+  );
+}
 
 /** Awaited pages still on the stack, by route key; the first completion counts. */
 const waiting = new Map<string, (result: unknown) => void>();
 /** Pages being closed by their own finish, so that a second finish does nothing. */
 const closing = new Set<string>();
 
-function rootState() {
-  return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-}
-
-function routeKeys(): string[] {
-  return rootState()?.routes.map((route) => route.key) ?? [];
-}
-
 /** Closes the page `key` once, handing `result` to whoever awaits it. */
-function finish(key: string, result: unknown): void {
-  const state = rootState();
-  if (state === undefined || closing.has(key) || !routeKeys().includes(key)) return;
+export function finishRoute(key: string, result: unknown): void {
+  const current = ready();
+  if (current === undefined || closing.has(key) || !routeKeys().includes(key)) return;
   const complete = waiting.get(key);
   if (complete !== undefined) {
     closing.add(key);
     complete(result);
   }
-  navigationRef.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+  const target = current.ref.getRootState()?.key;
+  current.ref.dispatch({ ...current.actions.pop(), source: key, target });
 }
 
-/** Pushes `route` onto the stack. Does nothing before the navigation container is ready. */
+/** Pushes `route` onto the stack. Does nothing before the stack is ready. */
 export function openPage<K extends PageName>(route: K, ...[params]: ParamsArgs<K>): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.push(route, params));
+  ready()?.ref.dispatch(stack!.actions.push(route, params));
 }
 
 /**
@@ -63,18 +87,19 @@ export function awaitPage<R, K extends PageName = PageName>(
   ...[params]: ParamsArgs<K>
 ): Promise<R | undefined> {
   return new Promise((resolve) => {
-    if (!navigationRef.isReady()) {
+    const current = ready();
+    if (current === undefined) {
       resolve(undefined);
       return;
     }
     const before = new Set(routeKeys());
-    navigationRef.dispatch(StackActions.push(route, params));
+    current.ref.dispatch(current.actions.push(route, params));
     const key = routeKeys().find((candidate) => !before.has(candidate));
     if (key === undefined) {
       resolve(undefined);
       return;
     }
-    const unsubscribe = navigationRef.addListener('state', () => {
+    const unsubscribe = current.ref.addListener('state', () => {
       if (routeKeys().includes(key)) return;
       unsubscribe();
       waiting.delete(key);
@@ -91,28 +116,24 @@ export function awaitPage<R, K extends PageName = PageName>(
  * it does nothing.
  */
 export function finishPage<R>(result: R): void {
-  const key = rootState()?.routes.at(-1)?.key;
-  if (key !== undefined && waiting.has(key)) finish(key, result);
+  const key = routeKeys().at(-1);
+  if (key !== undefined && waiting.has(key)) finishRoute(key, result);
 }
 
-/**
- * For the page itself: a function that closes this very page, handing `result` to whoever
- * awaits it. Only its first call counts, whichever page is on top by then.
- */
-export function useFinishPage<R>(): (result: R) => void {
-  const { key } = useRoute();
-  return useCallback((result: R) => finish(key, result), [key]);
+function followPages(onChange: () => void): () => void {
+  followers.add(onChange);
+  return () => followers.delete(onChange);
 }
 
-const subscribeToPages = (onChange: () => void) => navigationRef.addListener('state', onChange);
 const pagesOver = () => routeKeys().length > 1;
 
 /** Whether a page lies over the main page; false before the stack is ready. */
 export function usePagesOver(): boolean {
-  return useSyncExternalStore(subscribeToPages, pagesOver);
+  return useSyncExternalStore(followPages, pagesOver);
 }
 
 /** Closes the page on top of the main page, if there is one. */
 export function closeTopPage(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  const current = ready();
+  if (current?.ref.canGoBack()) current.ref.goBack();
 }

@@ -4,12 +4,14 @@ import type { ReactNode } from 'react';
 
 import { fordRegions } from '../connector/regions';
 import type { AppController } from './appController';
-import { navigationRef, type RootStackParamList } from './navigation';
+import type { RootStackParamList } from './navigation';
 import { pageOptions } from './pageOptions';
 import { lazyPage } from './screens/lazyPage';
-import { _ImportScreen, LoginScreen } from './screens/login';
+import { _ImportScreen } from './screens/importScreen';
+import { LoginScreen } from './screens/login';
 import { WaitingPage } from './screens/waitingPage';
 import { WebLoginScreen } from './screens/webLogin';
+import { navigationRef } from './stackRef';
 import type { Palette } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -68,7 +70,7 @@ export function PageStack({
           options={{ title: 'Importa token' }}
           component={_ImportScreen}
         />
-        <Stack.Screen name="editDashboard">
+        <Stack.Screen name="editDashboard" options={{ title: 'Schede della dashboard' }}>
           {() => <EditDashboardRoute controller={controller} />}
         </Stack.Screen>
         <Stack.Screen name="licenses" component={LicensesScreen} />

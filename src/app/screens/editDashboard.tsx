@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import DraggableFlatList, {
   ScaleDecorator,
@@ -159,11 +158,8 @@ function CardRow({ card, on, first, last, drag, dragging, onSwitch, onStep }: Ro
  */
 export function EditDashboard({ controller }: { controller: AppController }) {
   const styles = usePaletteStyles(makeStyles);
-  const navigation = useNavigation();
   const { bottom } = useSafeAreaInsets();
   const [state, setState] = useState(() => _initialState(controller.selected?.cards ?? []));
-
-  useLayoutEffect(() => navigation.setOptions({ title: 'Schede della dashboard' }), [navigation]);
 
   const _apply = (next: _EditDashboardState) => {
     setState(next);

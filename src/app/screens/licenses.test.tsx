@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 
 import { loadLicenceBundle, type LicenceBundle } from '../../platform/licenseBundle';
 import { licenseRegistry } from '../../platform/licenseRegistry';
-import { navigationRef, openPage, type RootStackParamList } from '../navigation';
+import { openPage, type RootStackParamList } from '../navigation';
+import { navigationRef } from '../stackRef';
 
 import { registerLicenses } from '../appLicenses';
 import { LicensePage, LicensesScreen } from './licenses';

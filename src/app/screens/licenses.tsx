@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -46,9 +46,10 @@ function _open(name: string, entries: readonly LicenseEntry[]): void {
 }
 
 /** The licences page: one card per component name, each opening its licence texts. */
-export function LicensesScreen() {
+export function LicensesScreen({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'licenses'>) {
   const styles = usePaletteStyles(makeStyles);
-  const navigation = useNavigation();
   const [_licenses] = useState(() => _load(licenseRegistry));
   const [names, setNames] = useState<{ byName: LicencesByName; ordered: string[] }>();
 
@@ -91,10 +92,11 @@ export function LicensesScreen() {
 }
 
 /** One component's licence texts, every paragraph of every entry in order. */
-export function LicensePage() {
+export function LicensePage({
+  navigation,
+  route: { params },
+}: NativeStackScreenProps<RootStackParamList, 'license'>) {
   const styles = usePaletteStyles(makeStyles);
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'license'>>();
 
   useLayoutEffect(() => navigation.setOptions({ title: params.name }), [navigation, params.name]);
 

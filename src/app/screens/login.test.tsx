@@ -8,7 +8,8 @@ import { configureSettings, connectorSettings, servicesConfigured } from '../../
 import { readClipboardText } from '../../platform/clipboard';
 import { AppController, Stage } from '../appController';
 import { VelmoraApp } from '../main';
-import { navigationRef, openPage } from '../navigation';
+import { openPage } from '../navigation';
+import { navigationRef } from '../stackRef';
 import { MemoryStore } from '../storage';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.

@@ -1,15 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { typeName } from '../../lib/errors';
 import { newCodeVerifier } from '../../connector/auth';
 import { fordRegions } from '../../connector/regions';
 import { servicesConfigured } from '../../connector/settings';
-import { readClipboardText } from '../../platform/clipboard';
-import { log } from '../../platform/log';
 import type { AppController } from '../appController';
-import { awaitPage, closeTopPage, useFinishPage } from '../navigation';
+import { awaitPage, closeTopPage } from '../navigation';
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
 import { chooseFromSheet } from '../ui/dialogs';
 import { AppCard, Icon, PrimaryButton } from '../ui/kit';
@@ -115,71 +112,6 @@ export function LoginScreen({
   );
 }
 
-const hint =
-  'Incolla il JSON del token: da un altro dispositivo con Velmora, oppure dal file ' +
-  '.storage/fordpass/…_access_token@regione.txt di Home Assistant.';
-
-const fieldLineHeight = 18;
-const fieldPadding = 12;
-
-/** The token import page: the pasted text comes back exactly as typed. */
-export const _ImportScreen = function ImportScreen() {
-  const styles = usePaletteStyles(makeStyles);
-  const shown = useShown();
-  const [text, setText] = useState('');
-  const close = useFinishPage<string>();
-
-  const paste = async () => {
-    let pasted: string | undefined;
-    try {
-      pasted = await readClipboardText();
-    } catch (error) {
-      log(`Appunti non leggibili: ${typeName(error)}`);
-    }
-    if (pasted !== undefined && shown()) setText(pasted);
-  };
-
-  const submit = () => {
-    if (text.trim() !== '') close(text);
-  };
-
-  return (
-    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.importScroll}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <View style={styles.importColumn}>
-          <Text style={styles.hint}>{hint}</Text>
-          <TextInput
-            accessibilityLabel="JSON del token"
-            value={text}
-            onChangeText={setText}
-            multiline
-            numberOfLines={6}
-            autoCorrect={false}
-            spellCheck={false}
-            autoCapitalize="none"
-            autoComplete="off"
-            importantForAutofill="no"
-            textContentType="none"
-            textAlignVertical="top"
-            style={styles.field}
-          />
-          <PrimaryButton
-            label="Incolla dagli appunti"
-            icon="clipboard-text-outline"
-            secondary
-            onTap={() => void paste()}
-          />
-          <PrimaryButton label="Importa" onTap={submit} />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
-  );
-};
-
 const makeStyles = (p: Palette) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: toColor(p.background) },
@@ -195,18 +127,4 @@ const makeStyles = (p: Palette) =>
     demo: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
     pressed: { opacity: 0.55 },
     demoLabel: { ...p.text, ...textWeight('600'), color: toColor(p.accent) },
-    importScroll: { alignItems: 'center', padding: 16 },
-    importColumn: { width: '100%', maxWidth: 520, alignItems: 'stretch', gap: 16 },
-    hint: { ...p.text },
-    field: {
-      ...p.text,
-      fontSize: 13,
-      lineHeight: fieldLineHeight,
-      color: toColor(p.ink),
-      backgroundColor: toColor(p.surface),
-      borderRadius: 16,
-      padding: fieldPadding,
-      minHeight: 6 * fieldLineHeight + 2 * fieldPadding,
-      maxHeight: 10 * fieldLineHeight + 2 * fieldPadding,
-    },
   });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authorizationCode, authorizeUrl } from '../../connector/auth';
 import type { FordRegion } from '../../connector/regions';
-import { useFinishPage } from '../navigation';
+import { useFinishPage } from '../pageRoute';
 import { toColor, usePaletteStyles, type Palette } from '../theme';
 import { useShown } from './commands';
 
