@@ -2,3 +2,4 @@
 export { PageLayer } from './pageLayer';
 export { Shell } from './screens/shell';
 export { CarShape } from './ui/carDrawing';
+export { ModalEntry } from './ui/modalEntry';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { loadLater } from './later.web';
 import { usePagesOver } from './navigation';
 import type { PageStackProps } from './pageStack';
-import { lazyPage } from './screens/lazyPage';
+import { lazyPage } from './ui/lazyPage';
 
 const layer = lazyPage(
   () => loadLater().then((parts) => parts.PageLayer),

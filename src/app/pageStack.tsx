@@ -6,7 +6,7 @@ import { fordRegions } from '../connector/regions';
 import type { AppController } from './appController';
 import type { RootStackParamList } from './navigation';
 import { pageOptions } from './pageOptions';
-import { lazyPage } from './screens/lazyPage';
+import { lazyPage } from './ui/lazyPage';
 import { _ImportScreen } from './screens/importScreen';
 import { LoginScreen } from './screens/login';
 import { WaitingPage } from './screens/waitingPage';

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { loadLater } from '../later.web';
-import { lazyPage } from './lazyPage';
+import { lazyPage } from '../ui/lazyPage';
 
 function CarSpace({ height }: { height: number }) {
   return <View style={{ height }} />;

@@ -1,5 +1,5 @@
 import { loadLater } from '../later.web';
-import { lazyPage } from './lazyPage';
+import { lazyPage } from '../ui/lazyPage';
 import { WaitingPage } from './waitingPage';
 
 /**

@@ -2,34 +2,22 @@ import {
   memo,
   useEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { display, textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
+import { textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
 
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
-import { overlayName } from './overlayName';
-import { OverlayTitleId, useOverlayTitleId } from './overlayTitle';
+import { OverlayModal } from './overlayModal';
 
 const toastMillis = 2500;
 
 type Toast = { kind: 'toast'; id: number; message: string };
-type Sheet = {
+export type Sheet = {
   kind: 'sheet';
   id: number;
   title: string;
@@ -37,7 +25,7 @@ type Sheet = {
   builder: (close: (result: unknown) => void) => ReactNode;
   close: (result?: unknown) => void;
 };
-type Dialog = {
+export type Dialog = {
   kind: 'dialog';
   id: number;
   render: (close: (result?: unknown) => void) => ReactElement;
@@ -193,81 +181,11 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
       {children}
       {modals.length === 0 && <Toasts toasts={toasts} />}
       {modals.map((entry, index) => (
-        <ModalEntry key={entry.id} entry={entry}>
+        <OverlayModal key={entry.id} entry={entry}>
           {index === modals.length - 1 && <Toasts toasts={toasts} />}
-        </ModalEntry>
+        </OverlayModal>
       ))}
     </>
-  );
-}
-
-function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: ReactNode }) {
-  const styles = usePaletteStyles(makeStyles);
-  const dialog = entry.kind === 'dialog';
-  const dismissOnBarrier = !dialog || entry.dismissible;
-  // Screen readers name the overlay after the title drawn in it.
-  const titleId = `overlay-${entry.id}-title`;
-  return (
-    <Modal
-      visible
-      transparent
-      statusBarTranslucent
-      animationType="fade"
-      {...overlayName(titleId)}
-      onRequestClose={() => {
-        if (!dialog || entry.backDismissible) entry.close();
-      }}
-    >
-      <OverlayTitleId.Provider value={titleId}>
-        <View style={dialog ? styles.dialogLayer : styles.sheetLayer}>
-          <Pressable
-            testID="overlay-barrier"
-            accessible={false}
-            importantForAccessibility="no"
-            style={styles.barrier}
-            onPress={dismissOnBarrier ? () => entry.close() : undefined}
-          />
-          {dialog ? entry.render(entry.close) : <SheetBody sheet={entry} />}
-        </View>
-      </OverlayTitleId.Provider>
-      {children}
-    </Modal>
-  );
-}
-
-/** The vertical offset of a sheet rising from the bottom edge once, as it first appears. */
-export function useSheetRise() {
-  const [rise] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(rise, {
-      toValue: 0,
-      duration: 220,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [rise]);
-  return rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] });
-}
-
-function SheetBody({ sheet }: { sheet: Sheet }) {
-  const styles = usePaletteStyles(makeStyles);
-  const { bottom } = useSafeAreaInsets();
-  const titleId = useOverlayTitleId();
-  const translateY = useSheetRise();
-  return (
-    <Animated.View accessibilityViewIsModal style={[styles.sheet, { transform: [{ translateY }] }]}>
-      <ScrollView
-        contentContainerStyle={[styles.sheetContent, { paddingBottom: 16 + bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.handle} />
-        <Text accessibilityRole="header" nativeID={titleId} style={styles.sheetTitle}>
-          {sheet.title}
-        </Text>
-        {sheet.message !== undefined && <Text style={styles.sheetMessage}>{sheet.message}</Text>}
-        {sheet.builder(sheet.close)}
-        <PrimaryButton label="Annulla" secondary onTap={() => sheet.close()} />
-      </ScrollView>
-    </Animated.View>
   );
 }
 
@@ -323,28 +241,6 @@ const Toasts = memo(function Toasts({ toasts }: { toasts: readonly Entry[] }) {
 
 const makeStyles = (p: Palette) =>
   StyleSheet.create({
-    sheetLayer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-    dialogLayer: { flex: 1 },
-    barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-    sheet: {
-      width: '100%',
-      maxWidth: 440,
-      maxHeight: '85%',
-      backgroundColor: toColor(p.background),
-      borderTopLeftRadius: 24,
-      borderTopRightRadius: 24,
-    },
-    sheetContent: { alignItems: 'stretch', gap: 12, paddingHorizontal: 16, paddingTop: 10 },
-    handle: {
-      alignSelf: 'center',
-      width: 40,
-      height: 4,
-      borderRadius: 2,
-      backgroundColor: toColor(p.line),
-      marginBottom: 4,
-    },
-    sheetTitle: { ...p.text, ...display(22, '500'), textAlign: 'center' },
-    sheetMessage: { ...p.text, color: toColor(p.muted), textAlign: 'center' },
     choice: {
       flexDirection: 'row',
       alignItems: 'center',
