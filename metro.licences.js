@@ -73,6 +73,22 @@ function keepBundled(packed, bundled) {
   return { packed: deflateRawSync(kept, { level: 9 }).toString('base64'), missing };
 }
 
+/** A copy of the syntax tree `ast` with every string literal `from` reading `to`. */
+function withString(ast, from, to) {
+  const copy = structuredClone(ast);
+  const visit = (node) => {
+    if (node === null || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (node.type === 'StringLiteral' && node.value === from) {
+      node.value = to;
+      if (node.extra) node.extra = { ...node.extra, rawValue: to, raw: `'${to}'` };
+    }
+    for (const key of Object.keys(node)) if (key !== 'loc') visit(node[key]);
+  };
+  visit(copy);
+  return copy;
+}
+
 /**
  * Wraps Expo's serializer: while it serializes a graph, the pack module's code carries only the
  * licences of the packages in that graph. A production bundle with a package whose licence the
@@ -93,7 +109,11 @@ function withBundledLicences(serializer) {
       if (found === null) return output;
       const kept = keepBundled(found[1], bundled);
       missing = kept.missing;
-      return { ...output, data: { ...output.data, code: code.replace(found[1], kept.packed) } };
+      const data = { ...output.data, code: code.replace(found[1], kept.packed) };
+      // With tree shaking the module's code is generated again from its syntax tree, after
+      // this serializer: the tree gets the kept pack too.
+      if (data.ast) data.ast = withString(data.ast, found[1], kept.packed);
+      return { ...output, data };
     });
     try {
       if (missing.length > 0 && !graph.transformOptions.dev) {

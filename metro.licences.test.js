@@ -3,7 +3,7 @@ const { Buffer } = require('node:buffer');
 const path = require('node:path');
 const { deflateRawSync, inflateRawSync } = require('node:zlib');
 
-const { bundledPackages, keepBundled } = require('./metro.licences');
+const { bundledPackages, keepBundled, withBundledLicences } = require('./metro.licences');
 
 const root = path.dirname(require.resolve('./metro.licences'));
 const modules = path.join(root, 'node_modules');
@@ -54,5 +54,41 @@ describe('the pack of a bundle', () => {
 
   it('names the bundled packages whose licence the pack lacks', () => {
     expect(keepBundled(packed, new Set(['react', 'left-pad'])).missing).toEqual(['left-pad']);
+  });
+
+  it('hands the serializer the kept pack in the code and in the syntax tree it regenerates', async () => {
+    const literal = { type: 'StringLiteral', value: packed, extra: { raw: `'${packed}'` } };
+    const ast = {
+      type: 'File',
+      program: { type: 'Program', body: [{ type: 'X', init: literal }] },
+    };
+    const code = `module.exports = '${packed}';`;
+    const packModule = {
+      path: path.join(root, 'assets/licenze/bundle.js'),
+      output: [{ type: 'js/module', data: { code, ast } }],
+    };
+    const graph = {
+      dependencies: new Map([
+        [packModule.path, packModule],
+        ['react', { path: path.join(modules, 'react/index.js'), output: [] }],
+      ]),
+      transformOptions: { dev: false },
+    };
+    let seen;
+    const serializer = withBundledLicences(async (_entry, _pre, served) => {
+      seen = served.dependencies.get(packModule.path).output[0].data;
+      return 'bundle';
+    });
+    await expect(serializer('index.js', [], graph, {})).resolves.toBe('bundle');
+
+    const keptPack = unpack(/'([^']+)'/.exec(seen.code)[1]);
+    expect(keptPack.packages).toEqual([{ names: ['react'], text: 'MIT' }]);
+    expect(unpack(seen.ast.program.body[0].init.value)).toEqual(keptPack);
+    expect(seen.ast.program.body[0].init.extra.raw).toBe(
+      `'${seen.ast.program.body[0].init.value}'`,
+    );
+    // The module graph keeps its own output and tree for the next bundle.
+    expect(packModule.output[0].data.code).toBe(code);
+    expect(literal.value).toBe(packed);
   });
 });
