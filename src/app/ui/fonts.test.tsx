@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { log } from '../../platform/log';
 
-import { fontFace, useAppFonts } from './fonts';
+import { useFontsAfterFirstFrame, fontFace, useAppFonts } from './fonts';
 
 // useFonts calls the loader inside its own package, so the loader's own file is replaced.
 jest.mock('../../../node_modules/expo-font/build/Font', () => ({
@@ -36,34 +36,73 @@ test.each([
   expect(fontFace(family, weight)).toBe(face);
 });
 
-function Probe() {
-  const loaded = useAppFonts();
-  return <Text>{loaded ? 'caricati' : 'in attesa'}</Text>;
+const allFaces = [
+  'Inter_400Regular',
+  'Inter_500Medium',
+  'Inter_600SemiBold',
+  'Inter_700Bold',
+  'SpaceGrotesk_300Light',
+  'SpaceGrotesk_400Regular',
+  'SpaceGrotesk_500Medium',
+];
+
+function probe(useFonts: () => void) {
+  return function Probe() {
+    useFonts();
+    return <Text>pagina</Text>;
+  };
 }
 
-test('the fonts load without holding the first frame back', async () => {
-  let finish!: () => void;
-  loadAsync.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-  render(<Probe />);
-  expect(screen.getByText('in attesa')).toBeTruthy();
-  const faces = Object.keys(loadAsync.mock.calls[0][0] as object);
-  expect(faces.sort()).toEqual([
-    'Inter_400Regular',
-    'Inter_500Medium',
-    'Inter_600SemiBold',
-    'Inter_700Bold',
-    'SpaceGrotesk_300Light',
-    'SpaceGrotesk_400Regular',
-    'SpaceGrotesk_500Medium',
-  ]);
-  await act(async () => finish());
-  expect(screen.getByText('caricati')).toBeTruthy();
+describe('on a phone', () => {
+  const Probe = probe(useAppFonts);
+
+  test('the fonts load without holding the first frame back', async () => {
+    let finish!: () => void;
+    loadAsync.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    render(<Probe />);
+    expect(screen.getByText('pagina')).toBeTruthy();
+    expect(Object.keys(loadAsync.mock.calls[0][0] as object).sort()).toEqual(allFaces);
+    await act(async () => finish());
+    expect(screen.getByText('pagina')).toBeTruthy();
+  });
+
+  test('a failed load leaves the system font and writes one debug line', async () => {
+    loadAsync.mockRejectedValue(new TypeError('no font'));
+    render(<Probe />);
+    await act(async () => {});
+    expect(screen.getByText('pagina')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Caratteri non caricati: TypeError');
+  });
 });
 
-test('a failed load leaves the system font and writes one debug line', async () => {
-  loadAsync.mockRejectedValue(new TypeError('no font'));
-  render(<Probe />);
-  await act(async () => {});
-  expect(screen.getByText('in attesa')).toBeTruthy();
-  expect(log).toHaveBeenCalledWith('Caratteri non caricati: TypeError');
+describe('in a browser', () => {
+  const Probe = probe(useFontsAfterFirstFrame);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    loadAsync.mockReset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('the faces are asked for after the first frame, each swapped in when it arrives', async () => {
+    loadAsync.mockResolvedValue(undefined);
+    render(<Probe />);
+    expect(loadAsync).not.toHaveBeenCalled();
+    await act(async () => jest.runAllTimers());
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+    const sources = loadAsync.mock.calls[0][0] as Record<string, { display: string }>;
+    expect(Object.keys(sources).sort()).toEqual(allFaces);
+    for (const source of Object.values(sources)) expect(source.display).toBe('swap');
+  });
+
+  test('a page gone before its first frame asks for nothing; a failure writes one line', async () => {
+    const shown = render(<Probe />);
+    shown.unmount();
+    await act(async () => jest.runAllTimers());
+    expect(loadAsync).not.toHaveBeenCalled();
+
+    loadAsync.mockRejectedValue(new TypeError('no font'));
+    render(<Probe />);
+    await act(async () => jest.runAllTimers());
+    expect(log).toHaveBeenCalledWith('Caratteri non caricati: TypeError');
+  });
 });

@@ -5,7 +5,7 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { SpaceGrotesk_300Light } from '@expo-google-fonts/space-grotesk/300Light';
 import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
@@ -80,14 +80,45 @@ export function fontFace(family: FontFamily, weight?: TextStyle['fontWeight']): 
 }
 
 /**
- * Starts loading the app's fonts and reports whether they are ready. It never holds rendering
- * back: text is drawn in the system font until the faces arrive, and the re-render that this
- * hook causes in its caller then picks them up.
+ * Starts loading the app's fonts. It never holds rendering back: text is drawn in the system
+ * font until the faces arrive, and the re-render that loading causes in the caller then
+ * picks them up.
  */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(sources);
+function useFontsNow(): void {
+  const [, error] = useFonts(sources);
   useEffect(() => {
     if (error) log(`Caratteri non caricati: ${error.name}`);
   }, [error]);
-  return loaded;
 }
+
+/** Every face swapped in by the browser when it arrives, the fallback drawn until then. */
+const swappedSources = Object.fromEntries(
+  Object.entries(sources).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
+);
+
+/**
+ * In a browser the faces are asked for only once the first frame has been drawn, and each
+ * is swapped in when it arrives: the first page shows at once in the system font, and the
+ * browser draws the text again in its face by itself, with no render of ours.
+ */
+export function useFontsAfterFirstFrame(): void {
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (!live) return;
+        loadAsync(swappedSources).catch((error: Error) =>
+          log(`Caratteri non caricati: ${error.name}`),
+        );
+      }, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+}
+
+/** Starts loading the app's fonts, without holding the first frame back. */
+export const useAppFonts: () => void =
+  Platform.OS === 'web' ? useFontsAfterFirstFrame : useFontsNow;
