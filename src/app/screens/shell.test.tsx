@@ -15,6 +15,7 @@ import { VehicleStatus } from '../../vehicle/status';
 import { AppController } from '../appController';
 import { VelmoraApp } from '../main';
 import { Section } from '../models';
+import { closeTopPage, openPage } from '../navigation';
 import { formatMoment } from '../ui/format';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.
@@ -218,6 +219,18 @@ describe('sections and back', () => {
     fireEvent.press(button(`Apri ${Section.messages}`));
     act(() => mockBack.handler!());
     expect(screen.getByText('Pagina settings')).toBeTruthy();
+  });
+
+  test('a page pushed over the shell keeps the system back for itself until it closes', async () => {
+    await showShell(one);
+    fireEvent.press(tab('Veicolo'));
+    expect(mockBack.handler).toBeDefined();
+    act(() => openPage('addAccount'));
+    expect(mockBack.handler).toBeUndefined();
+    act(() => closeTopPage());
+    expect(mockBack.handler).toBeDefined();
+    act(() => mockBack.handler!());
+    expect(screen.getByText('Pagina dashboard')).toBeTruthy();
   });
 
   test('a secondary section opened from the dashboard goes back to the dashboard', async () => {
