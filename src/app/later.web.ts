@@ -3,9 +3,3 @@
  * shared by two pieces fetched apart would be fetched up front, with the first page.
  */
 export const loadLater = () => import('./laterParts');
-
-// Fetched once the first page has been drawn, so that what follows finds it there. A failure
-// here is reported by whichever part is shown next, which fetches it again.
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => loadLater().catch(() => {}));
-}

@@ -13,7 +13,7 @@ const layer = lazyPage(
 
 /**
  * In a browser the main page is drawn first, on its own; the page stack arrives with the rest
- * of the app's code and lies over it. A page over the main page hides it, as the stack hides
+ * of the app's code, fetched once that page is on screen, and lies over it. A page over the main page hides it, as the stack hides
  * the pages below its top one, so that neither the keyboard nor a screen reader reaches it.
  */
 export function PageHost({ main, ...stack }: PageStackProps & { main: () => ReactNode }) {

@@ -14,7 +14,8 @@ import { commandIcons } from '../ui/icons';
 import { AppSwitch, PrimaryButton, RoundButton } from '../ui/kit';
 import { useOverlayTitleId } from '../ui/overlayTitle';
 import { useNotifier } from '../useNotifier';
-import { runCommand, useShown } from './commands';
+import { runCommand } from './commands';
+import { useShown } from '../ui/useShown';
 
 const lowest = 15.5;
 const highest = 30.5;

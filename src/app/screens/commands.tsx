@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VehicleCommand } from '../../vehicle/backend';
@@ -6,6 +6,7 @@ import type { AppController } from '../appController';
 import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
 import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
 import { Icon, type IconName } from '../ui/kit';
+import { useShown } from '../ui/useShown';
 import { useControllerValue } from '../useNotifier';
 
 type Confirmation = { title: string; message: string; action: string };
@@ -71,18 +72,6 @@ export async function findCar(
 ): Promise<void> {
   const choice = await chooseFromSheet("Trova l'auto", findChoices);
   if (choice !== undefined && shown()) await runCommand(controller, choice, shown);
-}
-
-/** A stable function telling whether the calling component is still on screen. */
-export function useShown(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /** Whether the button of `command` stands for the command now running. */

@@ -7,7 +7,8 @@ import { commandIcons } from '../ui/icons';
 import { AppCard, PrimaryButton } from '../ui/kit';
 import { useNotifier } from '../useNotifier';
 import { ClimatePanel } from './climate';
-import { runCommand, useShown } from './commands';
+import { runCommand } from './commands';
+import { useShown } from '../ui/useShown';
 import { QuickActions } from './dashboard';
 import { _unavailable } from './unavailable';
 

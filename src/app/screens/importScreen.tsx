@@ -8,7 +8,7 @@ import { log } from '../../platform/log';
 import { useFinishPage } from '../pageRoute';
 import { toColor, usePaletteStyles, type Palette } from '../theme';
 import { PrimaryButton } from '../ui/kit';
-import { useShown } from './commands';
+import { useShown } from '../ui/useShown';
 
 const hint =
   'Incolla il JSON del token: da un altro dispositivo con Velmora, oppure dal file ' +

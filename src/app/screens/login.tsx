@@ -11,7 +11,7 @@ import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } 
 import { chooseFromSheet } from '../ui/dialogs';
 import { AppCard, Icon, PrimaryButton } from '../ui/kit';
 import { useNotifier } from '../useNotifier';
-import { useShown } from './commands';
+import { useShown } from '../ui/useShown';
 import { SignInCar } from './signInCar';
 
 const initialRegion = 'ita';

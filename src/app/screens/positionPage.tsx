@@ -8,7 +8,8 @@ import { commandIcons } from '../ui/icons';
 import { type IconName, PrimaryButton } from '../ui/kit';
 import { CarMap, directionsUrl } from '../ui/mapView';
 import { useNotifier } from '../useNotifier';
-import { findCar, useShown } from './commands';
+import { findCar } from './commands';
+import { useShown } from '../ui/useShown';
 import { _unavailable } from './unavailable';
 
 const navigationIcon: IconName = 'navigation-variant';

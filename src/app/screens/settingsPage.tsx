@@ -12,7 +12,7 @@ import { AppCard, CardTitle, Rows } from '../ui/kit';
 import type { Updater } from '../updater';
 import { useNotifier } from '../useNotifier';
 import { AppUpdateCard } from './appUpdate';
-import { useShown } from './commands';
+import { useShown } from '../ui/useShown';
 import {
   _copyTokens,
   _rename,

@@ -22,7 +22,8 @@ import { keyboardScrollable } from '../ui/keyboardScroll';
 import { AppCard, Icon, PrimaryButton, RoundButton, Tappable } from '../ui/kit';
 import type { Updater } from '../updater';
 import { sameFields, useControllerValue } from '../useNotifier';
-import { runCommand, useShown } from './commands';
+import { runCommand } from './commands';
+import { useShown } from '../ui/useShown';
 import { Dashboard } from './dashboard';
 import {
   CommandsPage,

@@ -7,7 +7,7 @@ import { authorizationCode, authorizeUrl } from '../../connector/auth';
 import type { FordRegion } from '../../connector/regions';
 import { useFinishPage } from '../pageRoute';
 import { toColor, usePaletteStyles, type Palette } from '../theme';
-import { useShown } from './commands';
+import { useShown } from '../ui/useShown';
 
 /**
  * The maker's login page of `region`, shown in the app. The redirect to the region's own scheme

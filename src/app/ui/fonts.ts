@@ -10,6 +10,7 @@ import { useEffect } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
 import { log } from '../../platform/log';
+import { afterNextFrame } from './afterFrame';
 
 export type FontFamily = 'Inter' | 'SpaceGrotesk';
 
@@ -102,21 +103,15 @@ const swappedSources = Object.fromEntries(
  * browser draws the text again in its face by itself, with no render of ours.
  */
 export function useFontsAfterFirstFrame(): void {
-  useEffect(() => {
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      setTimeout(() => {
-        if (!live) return;
+  useEffect(
+    () =>
+      afterNextFrame(() => {
         loadAsync(swappedSources).catch((error: Error) =>
           log(`Caratteri non caricati: ${error.name}`),
         );
-      }, 0);
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+      }),
+    [],
+  );
 }
 
 /** Starts loading the app's fonts, without holding the first frame back. */

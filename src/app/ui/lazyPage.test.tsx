@@ -23,12 +23,22 @@ function scriptedLoad() {
   return { load, calls };
 }
 
+/** Lets the frame that shows the waiting component pass. */
+const nextFrame = () => act(async () => jest.runOnlyPendingTimers());
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('lazyPage', () => {
-  test('shows the waiting component with the same props until the code arrives', async () => {
+  test('shows the waiting component, fetching only after its frame, until the code arrives', async () => {
     const { load, calls } = scriptedLoad();
     const { Page } = lazyPage(load, Waiting);
     render(<Page label="uno" />);
     expect(screen.getByText('attesa uno')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+    await nextFrame();
+    await nextFrame();
+    expect(load).toHaveBeenCalledTimes(1);
     await act(async () => calls[0]!.resolve(Arrived));
     expect(screen.getByText('pagina uno')).toBeTruthy();
     expect(screen.queryByText('attesa uno')).toBeNull();
@@ -50,6 +60,8 @@ describe('lazyPage', () => {
     const { load, calls } = scriptedLoad();
     const { Page } = lazyPage(load, Waiting);
     const shown = render(<Page label="tre" />);
+    await nextFrame();
+    await nextFrame();
     const failure = new TypeError('rete giù: token=segreto');
     await act(async () => calls[0]!.reject(failure));
     expect(screen.getByText('attesa tre')).toBeTruthy();
@@ -57,6 +69,8 @@ describe('lazyPage', () => {
     shown.unmount();
 
     render(<Page label="tre" />);
+    await nextFrame();
+    await nextFrame();
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1]!.resolve(Arrived));
     expect(screen.getByText('pagina tre')).toBeTruthy();

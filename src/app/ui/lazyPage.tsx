@@ -2,6 +2,7 @@ import { type ComponentType, type JSX, useEffect, useState } from 'react';
 
 import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
+import { afterNextFrame } from './afterFrame';
 
 /** A component whose code is fetched the first time it is shown, or earlier by `preload`. */
 export interface LazyPage<P> {
@@ -11,9 +12,10 @@ export interface LazyPage<P> {
 }
 
 /**
- * Shows `Waiting`, with the same props, until the code of `load` has arrived, then the component it gives. It does
- * not go through Suspense: React keeps a Suspense fallback on screen for a while after the code
- * arrived, a delay that a page opened on demand has no need of.
+ * Shows `Waiting`, with the same props, until the code of `load` has arrived, then the
+ * component it gives. It does not go through Suspense: React keeps a Suspense fallback on
+ * screen for a while after the code arrived, a delay that a page opened on demand has no need
+ * of.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -39,14 +41,19 @@ export function lazyPage<P extends object>(
     useEffect(() => {
       if (component) return;
       let live = true;
-      preload().then(
-        (arrived) => {
-          if (live) setComponent(() => arrived);
-        },
-        (error: unknown) => log(`Pagina non caricata: ${typeName(error)}`),
-      );
+      // Not before the frame that shows `Waiting`: on the first page, the code fetched and run
+      // would otherwise hold that first picture back.
+      const cancel = afterNextFrame(() => {
+        preload().then(
+          (arrived) => {
+            if (live) setComponent(() => arrived);
+          },
+          (error: unknown) => log(`Pagina non caricata: ${typeName(error)}`),
+        );
+      });
       return () => {
         live = false;
+        cancel();
       };
     }, [component]);
     const Loaded = component;
