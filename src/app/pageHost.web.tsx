@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadLater } from './later.web';
+import { later } from './later.web';
 import { usePagesOver } from './navigation';
 import type { PageStackProps } from './pageStack';
-import { lazyPage } from './ui/lazyPage';
 
-const layer = lazyPage(
-  () => loadLater().then((parts) => parts.PageLayer),
+const PageLayer = later.component(
+  (parts) => parts.PageLayer,
   () => null,
 );
 
@@ -21,7 +20,7 @@ export function PageHost({ main, ...stack }: PageStackProps & { main: () => Reac
   return (
     <View style={styles.fill}>
       <View style={[styles.fill, over && styles.hidden]}>{main()}</View>
-      <layer.Page {...stack} />
+      <PageLayer {...stack} />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { fordRegions } from '../connector/regions';
 import type { AppController } from './appController';
 import type { RootStackParamList } from './navigation';
 import { pageOptions } from './pageOptions';
-import { lazyPage } from './ui/lazyPage';
+import { lazyModule } from './ui/lazyModule';
 import { _ImportScreen } from './screens/importScreen';
 import { LoginScreen } from './screens/login';
 import { WaitingPage } from './screens/waitingPage';
@@ -18,18 +18,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Loaded when first opened: the reorderable list and its gesture libraries are large, and the
 // licence pages carry a long list and every licence text.
-const EditDashboardRoute = lazyPage(
-  () => import('./screens/editDashboardRoute').then((module) => module.default),
+const EditDashboardRoute = lazyModule(() => import('./screens/editDashboardRoute')).component(
+  (module) => module.default,
   WaitingPage,
-).Page;
-const LicensesScreen = lazyPage(
-  () => import('./screens/licenses').then((module) => module.LicensesScreen),
-  WaitingPage,
-).Page;
-const LicensePage = lazyPage(
-  () => import('./screens/licenses').then((module) => module.LicensePage),
-  WaitingPage,
-).Page;
+);
+const licensePages = lazyModule(() => import('./screens/licenses'));
+const LicensesScreen = licensePages.component((module) => module.LicensesScreen, WaitingPage);
+const LicensePage = licensePages.component((module) => module.LicensePage, WaitingPage);
 
 export interface PageStackProps {
   readonly controller: AppController;

@@ -1,7 +1,6 @@
 import { View } from 'react-native';
 
-import { loadLater } from '../later.web';
-import { lazyPage } from '../ui/lazyPage';
+import { later } from '../later.web';
 
 function CarSpace({ height }: { height: number }) {
   return <View style={{ height }} />;
@@ -12,4 +11,4 @@ function CarSpace({ height }: { height: number }) {
  * library is a good part of the code it would wait for: the page is drawn without it, in the
  * space the car takes, and the car follows with the rest of the app's code.
  */
-export const SignInCar = lazyPage(() => loadLater().then((parts) => parts.CarShape), CarSpace).Page;
+export const SignInCar = later.component((parts) => parts.CarShape, CarSpace);

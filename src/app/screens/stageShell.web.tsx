@@ -1,9 +1,8 @@
-import { loadLater } from '../later.web';
-import { lazyPage } from '../ui/lazyPage';
+import { later } from '../later.web';
 import { WaitingPage } from './waitingPage';
 
 /**
  * A browser keeps no account from one visit to the next, so every visit starts on the sign-in
  * page: the shell and its sections come with the code fetched once that page is drawn.
  */
-export const Shell = lazyPage(() => loadLater().then((parts) => parts.Shell), WaitingPage).Page;
+export const Shell = later.component((parts) => parts.Shell, WaitingPage);
