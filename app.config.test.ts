@@ -25,13 +25,13 @@ describe('the app config', () => {
   function appBuiltWith(config: ExpoConfig) {
     let modules!: {
       settings: typeof import('./src/connector/settings');
-      updater: typeof import('./src/app/updater');
+      updater: typeof import('./src/application/updater');
     };
     jest.isolateModules(() => {
       jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: config } }));
       modules = {
         settings: jest.requireActual('./src/connector/settings'),
-        updater: jest.requireActual('./src/app/updater'),
+        updater: jest.requireActual('./src/application/updater'),
       };
     });
     return modules;

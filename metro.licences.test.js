@@ -11,7 +11,7 @@ const modules = path.join(root, 'node_modules');
 describe('packages a bundle carries', () => {
   it('names the package after the last node_modules folder of each module, scopes included', () => {
     const names = bundledPackages([
-      path.join(root, 'src/app/main.tsx'),
+      path.join(root, 'src/application/main.tsx'),
       path.join(modules, 'react/index.js'),
       path.join(modules, '@react-navigation/native/lib/module/index.js'),
       path.join(modules, 'react-native-web/node_modules/@react-native/normalize-colors/index.js'),

@@ -1,4 +1,4 @@
-import { DiskPhotoCache } from '../app/photoCache';
+import { DiskPhotoCache } from '../application/photoCache';
 import {
   deleteFile,
   fileExists,

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppController } from '../../src/app/appController';
-import { MemoryStore } from '../../src/app/storage';
-import { Brightness, Palette, PaletteScope } from '../../src/app/theme';
-import { OverlayHost } from '../../src/app/ui/dialogs';
+import { AppController } from '../../src/application/appController';
+import { MemoryStore } from '../../src/application/storage';
+import { Brightness, Palette, PaletteScope } from '../../src/application/theme';
+import { OverlayHost } from '../../src/application/ui/dialogs';
 import type { VehicleBackend } from '../../src/vehicle/backend';
 import { MemoryPhotoCache } from './memoryPhotoCache';
 import { info, ScriptedAccount, type ScriptedBackend } from './scriptedVehicle';

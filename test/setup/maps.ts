@@ -26,12 +26,12 @@ jest.mock('maplibre-gl/dist/maplibre-gl-worker.mjs', () => 'self.onmessage = () 
 
 // Jest runs without dynamic import(): the map view loads its library module directly, still
 // after its first render.
-jest.mock('../../src/app/ui/mapView', () => {
-  const { carMapOver } = jest.requireActual<typeof import('../../src/app/ui/mapFrame')>(
-    '../../src/app/ui/mapFrame',
+jest.mock('../../src/application/ui/mapView', () => {
+  const { carMapOver } = jest.requireActual<typeof import('../../src/application/ui/mapFrame')>(
+    '../../src/application/ui/mapFrame',
   );
   return {
-    ...jest.requireActual<typeof import('../../src/app/ui/mapView')>('../../src/app/ui/mapView'),
-    CarMap: carMapOver(async () => jest.requireActual('../../src/app/ui/nativeMap')),
+    ...jest.requireActual<typeof import('../../src/application/ui/mapView')>('../../src/application/ui/mapView'),
+    CarMap: carMapOver(async () => jest.requireActual('../../src/application/ui/nativeMap')),
   };
 });
