@@ -12,4 +12,13 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
     },
   },
+  {
+    // The licence pack lists the production dependencies and theirs: the app's code imports
+    // nothing else, so every package a bundle carries has its licence on the licences page.
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/**/__fixtures__/**'],
+    rules: {
+      'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
+    },
+  },
 ]);

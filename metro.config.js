@@ -4,8 +4,6 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withBundledLicences } = require('./metro.licences');
-
 const config = getDefaultConfig(__dirname);
 
 // The web bundle carries the public app config inline (for expo-constants), but Metro's
@@ -29,7 +27,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: mapWorkerFile }
     : context.resolveRequest(context, moduleName, platform);
 config.transformer.babelTransformerPath = path.join(__dirname, 'metro.transformer.js');
-config.serializer.customSerializer = withBundledLicences(config.serializer.customSerializer);
 
 // Production bundles leave out the exports nothing imports (tree shaking, switched on in .env),
 // which needs Metro's own handling of import and export.

@@ -2,8 +2,9 @@
 // (not committed): the licence of every npm package the app depends on in production,
 // transitively, as installed in node_modules; the fonts' licences from the font packages;
 // and the app's own notice texts. The module holds Base64 of the raw-deflated JSON, which
-// src/platform/licenseBundle.ts unpacks. Runs offline; an unchanged input is not collected again.
-// Each bundle keeps only the licences of the packages it carries (metro.licences.js).
+// src/platform/licenseUnpack.ts unpacks. Runs offline; an unchanged input is not collected again.
+// Every platform's bundle carries the whole pack, a superset of the packages it bundles (build
+// tools included), and loads it only when the licences page opens.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';

@@ -1,3 +1,4 @@
+import { toBase64Url } from '../lib/base64';
 import { parseUri, queryParameter } from '../lib/uri';
 import { randomBytes } from '../platform/random';
 import { sha256OfText } from '../platform/sha256';
@@ -6,12 +7,12 @@ import { connectorSettings } from './settings';
 
 /** A fresh PKCE code verifier: 96 random bytes in Base64url, 128 characters. */
 export function newCodeVerifier(): string {
-  return base64Url(randomBytes(96));
+  return toBase64Url(randomBytes(96));
 }
 
 /** The S256 challenge of a verifier (RFC 7636). */
 export function codeChallenge(verifier: string): string {
-  return base64Url(sha256OfText(verifier));
+  return toBase64Url(sha256OfText(verifier));
 }
 
 export function loginPolicy(region: FordRegion): string {
@@ -48,17 +49,4 @@ export function authorizationCode(region: FordRegion, address: string): string |
   const uri = parseUri(trimmed);
   if (uri === undefined) return undefined;
   return queryParameter(uri, 'code') || undefined;
-}
-
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-/** Base64url (RFC 4648 section 5) without padding. */
-function base64Url(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const chunk = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const count = Math.min(3, bytes.length - i) + 1;
-    for (let j = 0; j < count; j++) text += alphabet[(chunk >> (18 - 6 * j)) & 63];
-  }
-  return text;
 }

@@ -1,4 +1,4 @@
-import { unzlib } from './inflate';
+import { unzlibSync } from 'fflate';
 
 /** Decoded pixels: RGBA, 8 bits each, row after row from the top. */
 export interface RgbaImage {
@@ -56,7 +56,7 @@ export function decodePng(bytes: Uint8Array): RgbaImage {
   const colors = palette ?? new Uint8Array();
   const bitsPerPixel = channels * depth;
   const stride = Math.ceil((width * bitsPerPixel) / 8);
-  const raw = unzlib(concat(compressed));
+  const raw = unzlibSync(concat(compressed));
   if (raw.length < height * (stride + 1)) throw new Error('PNG troncato');
 
   const rgba = new Uint8Array(width * height * 4);

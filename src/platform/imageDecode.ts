@@ -1,4 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { fromBase64, toBase64 } from '../lib/base64';
 import { decodePng } from '../lib/png';
 import { deleteFile } from './files';
 
@@ -33,19 +35,4 @@ export async function decodeRgba(
 /** The platform's decoders look at the bytes themselves; the type only has to be an image's. */
 function mimeType(bytes: Uint8Array): string {
   return bytes[0] === 0x89 && bytes[1] === 0x50 ? 'image/png' : 'image/jpeg';
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -2,29 +2,18 @@
 export interface LicenceBundle {
   /** Text assets by their path, e.g. "assets/fonts/Inter-LICENSE.txt". */
   readonly texts: Readonly<Record<string, string>>;
-  /** One entry per distinct licence text of the bundled npm packages. */
+  /** One entry per distinct licence text of the npm packages the app is built from. */
   readonly packages: readonly { readonly names: readonly string[]; readonly text: string }[];
 }
 
-/** Base64 of the raw-deflated JSON text back to the bundle. */
-export function unpackLicences(
-  packed: string,
-  inflate: (deflated: Uint8Array) => Uint8Array,
-): LicenceBundle {
-  const binary = atob(packed);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return JSON.parse(new TextDecoder().decode(inflate(bytes))) as LicenceBundle;
-}
-
 /**
- * The texts and the inflater are both imported on demand, so the bundler keeps them out of the
- * code the first screen waits for; unpacked on each read, which only the licences page does.
+ * The texts and their unpacking are both imported on demand, so the bundler keeps them out of
+ * the code the first screen waits for; unpacked on each read, which only the licences page does.
  */
 export async function loadLicenceBundle(): Promise<LicenceBundle> {
-  const [bundle, { inflate }] = await Promise.all([
+  const [bundle, { unpackLicences }] = await Promise.all([
     import('../../assets/licenze/bundle'),
-    import('../lib/inflate'),
+    import('./licenseUnpack'),
   ]);
-  return unpackLicences(bundle.default, inflate);
+  return unpackLicences(bundle.default);
 }

@@ -1,7 +1,6 @@
 import { deflateRawSync } from 'node:zlib';
 
-import { inflate } from '../lib/inflate';
-import { unpackLicences } from './licenseBundle';
+import { unpackLicences } from './licenseUnpack';
 
 test('unpacks the texts as the build packs them, accented letters included', () => {
   const bundle = {
@@ -10,5 +9,5 @@ test('unpacks the texts as the build packs them, accented letters included', () 
   };
   const packed = deflateRawSync(JSON.stringify(bundle), { level: 9 }).toString('base64');
 
-  expect(unpackLicences(packed, inflate)).toEqual(bundle);
+  expect(unpackLicences(packed)).toEqual(bundle);
 });
