@@ -13,7 +13,7 @@ describe('the app config', () => {
     projectRoot: root,
     staticConfigPath: path.join(root, 'app.json'),
     packageJsonPath: path.join(root, 'package.json'),
-    config: { name: 'Velmora', slug: 'velmora', extra: { kept: true } },
+    config: { name: 'Velmora', slug: 'velmora', version: '1.0.0', extra: { kept: true } },
   });
   const withExampleFile = () =>
     fs.copyFileSync(
@@ -48,9 +48,16 @@ describe('the app config', () => {
     fs.rmSync(root, { recursive: true, force: true });
   });
 
-  it('is app.json alone without a services file, and the build is a demonstration only', () => {
+  it('is app.json and its build numbers without a services file, and the build is a demonstration only', () => {
     const config = appConfig(context());
-    expect(config).toEqual({ name: 'Velmora', slug: 'velmora', extra: { kept: true } });
+    expect(config).toEqual({
+      name: 'Velmora',
+      slug: 'velmora',
+      version: '1.0.0',
+      ios: { buildNumber: '10000' },
+      android: { versionCode: 10000 },
+      extra: { kept: true },
+    });
 
     const { settings, updater } = appBuiltWith(config);
     expect(settings.servicesConfigured()).toBe(false);
@@ -75,5 +82,49 @@ describe('the app config', () => {
       telemetryClientId: 'sample-client',
     });
     expect(updater.manifestUrl()).toBe('https://updates.example.invalid/velmora/android.json');
+  });
+
+  describe('build numbers', () => {
+    const withConfig = (config: Partial<ExpoConfig>) =>
+      appConfig({ ...context(), config: { name: 'Velmora', slug: 'velmora', ...config } });
+
+    it.each([
+      ['1.0.0', 10000],
+      ['1.2.3', 10203],
+      ['0.9.12', 912],
+      ['2.99.99', 29999],
+      ['10.0.1', 100001],
+    ])("derives both platforms' build number from version %s: %d", (version, build) => {
+      const config = withConfig({
+        version,
+        ios: { supportsTablet: true },
+        android: { package: 'p' },
+      });
+      expect(config.ios).toEqual({ supportsTablet: true, buildNumber: String(build) });
+      expect(config.android).toEqual({ package: 'p', versionCode: build });
+    });
+
+    it.each([
+      undefined,
+      '1.0',
+      '1.0.0.1',
+      '1.100.0',
+      '1.0.100',
+      '01.0.0',
+      '1.0.0-beta',
+      '0.0.0',
+      '210001.0.0',
+    ])('refuses version %p, from which no build number follows', (version) => {
+      expect(() => withConfig({ version })).toThrow('expo.version must be "major.minor.patch"');
+    });
+
+    it('refuses a build number of its own in app.json, which would be a second source', () => {
+      expect(() => withConfig({ version: '1.0.0', android: { versionCode: 3 } })).toThrow(
+        'app.json: remove android.versionCode; the build number comes from expo.version',
+      );
+      expect(() =>
+        withConfig({ version: '1.0.0', ios: { buildNumber: '3' }, android: { versionCode: 3 } }),
+      ).toThrow('remove ios.buildNumber and android.versionCode');
+    });
   });
 });

@@ -19,13 +19,14 @@ import { Shell } from './screens/stageShell';
 import { WaitingPage } from './screens/waitingPage';
 import { SecureStore } from './storage';
 import { Brightness, Palette, PaletteScope } from './theme';
+import { brandPaint } from './ui/appMark';
 import { OverlayHost } from './ui/dialogs';
 import { useAppFonts } from './ui/fonts';
 import type { Updater } from './updater';
 import { useControllerValue } from './useNotifier';
 
 /** The paint of the palette while no vehicle with a paint of its own is selected. */
-const defaultPaint = 0xff1f5fae;
+const defaultPaint = brandPaint;
 
 // The root follows only what colours the app and which page it shows: the pages follow the rest.
 const appearanceOf = (controller: AppController) => controller.appearance;

@@ -2,6 +2,7 @@ import type { Theme } from '@react-navigation/native';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { brandPaint } from './ui/appMark';
 import { fontFace } from './ui/fonts';
 
 export const Brightness = {
@@ -170,7 +171,7 @@ export function colors(): Palette {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook under the theme's own name
   const palette = useContext(PaletteContext);
   if (palette !== undefined) return palette;
-  fallback ??= Palette.from(0xff1f5fae, Brightness.light);
+  fallback ??= Palette.from(brandPaint, Brightness.light);
   return fallback;
 }
 

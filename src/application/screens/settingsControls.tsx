@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { brandPaint } from '../ui/appMark';
 import { Icon, type IconName, Tappable } from '../ui/kit';
 
 /** One tappable row: its icon, its text and a chevron pointing on. */
@@ -39,7 +40,7 @@ const paints: ReadonlyMap<string, number> = new Map([
 ]);
 
 /** The colour shown as chosen when the vehicle has none. */
-export const defaultPaint = 0xff1f5fae;
+export const defaultPaint = brandPaint;
 
 /**
  * One choice among a few, announced as a group of radio buttons named `label`: each option

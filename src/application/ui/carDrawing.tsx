@@ -6,11 +6,11 @@ import { toBase64 } from '../../lib/base64';
 import { readImageHeader } from '../../lib/imageHeader';
 import type { VehicleStatus } from '../../vehicle/status';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
+import { carOutline } from './appMark';
 
 // ---- car outline --------------------------------------------------------------------------
 
-/** The outline's frame in drawing units: x 66 to 194, y 14 to 306. */
-const frame = { x: 66, y: 14, width: 128, height: 292 };
+const { frame, body } = carOutline;
 
 /** The car seen from above, nose up, in outlines only; drawn again only for a new colour or size. */
 export const _CarPainter = memo(function _CarPainter({
@@ -30,14 +30,20 @@ export const _CarPainter = memo(function _CarPainter({
         fill="none"
         stroke={toColor(color)}
         strokeOpacity={0.6}
-        strokeWidth={2.6}
+        strokeWidth={carOutline.strokeWidth}
         strokeLinecap="round"
       >
-        <Rect x={76} y={15} width={108} height={290} rx={46} ry={46} />
-        <Path d="M90 96 Q130 76 170 96 L160 128 Q130 121 100 128 Z" />
-        <Path d="M100 228 L160 228 L168 254 Q130 267 92 254 Z" />
-        <Path d="M100 128 L100 228 M160 128 L160 228" />
-        <Path d="M76 104 L66 112 M184 104 L194 112" />
+        <Rect
+          x={body.x}
+          y={body.y}
+          width={body.width}
+          height={body.height}
+          rx={body.radius}
+          ry={body.radius}
+        />
+        {carOutline.lines.map((line) => (
+          <Path key={line} d={line} />
+        ))}
       </G>
     </Svg>
   );
