@@ -575,6 +575,28 @@ describe('accounts', () => {
   });
 });
 
+describe('the diagnostic report', () => {
+  const vin = 'WF0AXXGCDAKA12345';
+  it.each([
+    ['a VIN in the model', { model: 'Kuga WF0BXXGCDBKB67890' }, 'Velmora, Kuga *** 2024 '],
+    [
+      'its own VIN glued to the year',
+      { year: `2024${vin.toLowerCase()}` },
+      'Velmora, Kuga 2024*** ',
+    ],
+    [
+      'an identifier in the engine type',
+      { engine: 'id 0123abcd-0000-4000-8000-00000000cafe' },
+      'Velmora, Kuga 2024 id ***',
+    ],
+  ])('masks the header as the report: %s', async (_name, fields, header) => {
+    const h = harness(storeWith([storedVehicle(vin, 'ford-1', { model: 'Kuga', ...fields })]));
+    h.accountFor('ford-1').prepareBackend = (backend) => (backend.report = '[metrics] odometer');
+    await h.controller.start();
+    expect(h.controller.diagnostics()).toBe(`${header}\n[metrics] odometer`);
+  });
+});
+
 describe('adding an account without losing what is stored', () => {
   const newAccount = 'ford-1700000000000000';
   const storedLists = (store: MemoryStore) =>

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../lib/changeNotifier';
 import { FormatError, MessageError, typeName } from '../lib/errors';
 import type { Subscription } from '../lib/events';
 import { parseJson } from '../lib/json';
+import { maskIdentifiers } from '../lib/mask';
 import { log } from '../platform/log';
 import { mark } from '../platform/perf';
 import {
@@ -545,7 +546,12 @@ export class AppController extends ChangeNotifier {
     const report = this.backend?.diagnostics();
     if (report === undefined) return undefined;
     const info = this._selected?.info;
-    return `Velmora, ${info?.model ?? ''} ${info?.year ?? ''} ${info?.engine ?? ''}\n${report}`;
+    // The garage's texts come from outside, like the report's, and are masked as it is.
+    const header = maskIdentifiers(
+      `Velmora, ${info?.model ?? ''} ${info?.year ?? ''} ${info?.engine ?? ''}`,
+      info ? [info.vin] : [],
+    );
+    return `${header}\n${report}`;
   }
 
   // ---- commands and climate ---------------------------------------------------------------

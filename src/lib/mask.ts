@@ -12,3 +12,15 @@ export function maskAll(text: string, hidden: readonly string[]): string {
   }
   return masked;
 }
+
+// Vehicle identification numbers and GUID-like identifiers.
+const identifierPattern = /\b[A-HJ-NPR-Z0-9]{17}\b|\b[0-9a-fA-F]{8}-[0-9a-fA-F-]{27}\b/g;
+
+/**
+ * The text with every VIN and GUID-like identifier replaced by "***", and each of `known` (what
+ * identifies the vehicle or its account) in any letter case, also where it is glued to other
+ * text and the pattern cannot see it.
+ */
+export function maskIdentifiers(text: string, known: readonly string[] = []): string {
+  return maskAll(text, known).replace(identifierPattern, '***');
+}
