@@ -12,7 +12,7 @@ import { CommandResult, VehicleCommand } from '../vehicle/backend';
 import { ClimateSettings } from '../vehicle/climate';
 import type { VehicleStatus } from '../vehicle/status';
 import { FordPassApi, ReauthRequired } from './fordpassApi';
-import { FordPassBackend } from './fordpassBackend';
+import { FordPassBackend, maxFrameLength } from './fordpassBackend';
 import { fordRegions } from './regions';
 import { configureSettings } from './settings';
 
@@ -113,6 +113,30 @@ describe('connect', () => {
     const connecting = backend.connect();
     (await opened).close();
     await expect(connecting).rejects.toThrow('Il server ha chiuso la connessione');
+  });
+
+  it.each([
+    ['at the limit', 0, 'connected'],
+    ['a character over the limit', 1, 'Il server ha chiuso la connessione'],
+  ])('takes a frame %s, or ends the socket unread', async (_, over, outcome) => {
+    const bare = JSON.stringify({ _data: { ...metrics, pad: '' } });
+    const frame = bare.replace(
+      '"pad":""',
+      `"pad":"${'x'.repeat(maxFrameLength - bare.length + over)}"`,
+    );
+    expect(frame.length).toBe(maxFrameLength + over);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const opened = telemetry.nextConnection();
+    const connecting = backend.connect().then(
+      () => 'connected',
+      (error: unknown) => String(error),
+    );
+    const connection = await opened;
+    connection.push(frame);
+    expect(await connecting).toBe(outcome);
+    expect(statuses).toHaveLength(over === 0 ? 1 : 0);
+    if (over > 0) await connection.ended;
+    debug.mockRestore();
   });
 
   it('fails after 60 seconds without metrics, keeps the socket and starts no keep-alive', async () => {
