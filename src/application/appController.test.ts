@@ -482,8 +482,86 @@ describe('commands and climate', () => {
     await h.controller.select(h.controller.vehicles[1]!);
     await settle();
     answer.resolve(false);
-    expect(await saving).toBe('Impostazione non salvata');
+    // The refusal is the first vehicle's: nothing to tell over the second.
+    expect(await saving).toBeUndefined();
     expect(h.controller.climate?.temperature).toBe(25);
+  });
+});
+
+describe('commands and climate across a vehicle switch', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Two vehicles whose commands and climate saves answer after the given seconds. */
+  async function twoVehicles(
+    seconds: { A: number; B: number },
+    outcomes: { A: boolean; B: boolean },
+  ) {
+    const h = harness(storeWith([storedVehicle('A'), storedVehicle('B')], { selected: 'A' }));
+    h.accountFor('ford-1').prepareBackend = (backend) => {
+      const vin = backend.info.vin as 'A' | 'B';
+      const later = <T>(value: T) =>
+        new Promise<T>((resolve) => setTimeout(() => resolve(value), seconds[vin] * 1000));
+      backend.executeWith = () =>
+        later(outcomes[vin] ? CommandResult.success : CommandResult.failed);
+      backend.climateWith = async () => new ClimateSettings({ temperature: vin === 'A' ? 19 : 20 });
+      backend.saveClimateWith = () => later(outcomes[vin]);
+    };
+    await h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    const backendOf = (vin: string) =>
+      h
+        .accountFor('ford-1')
+        .backends.filter((backend) => backend.info.vin === vin)
+        .at(-1)!;
+    const show = async (vin: string) => {
+      await h.controller.select(h.controller.vehicles.find((v) => v.info.vin === vin)!);
+      await jest.advanceTimersByTimeAsync(0);
+    };
+    return { ...h, backendOf, show };
+  }
+
+  it("never shows or clears another vehicle's command", async () => {
+    const h = await twoVehicles({ A: 3, B: 5 }, { A: false, B: true });
+    const onA = h.controller.run(VehicleCommand.lock);
+    expect(h.controller.pendingCommand).toBe(VehicleCommand.lock);
+    await h.show('B');
+    expect(h.controller.pendingCommand).toBeUndefined();
+    const onB = h.controller.run(VehicleCommand.unlock);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(await onA).toBeUndefined();
+    expect(h.controller.pendingCommand).toBe(VehicleCommand.unlock);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await onB).toBe('Comando eseguito');
+    expect(h.controller.pendingCommand).toBeUndefined();
+  });
+
+  it('shows the outcome of a command on its vehicle shown again', async () => {
+    const h = await twoVehicles({ A: 3, B: 5 }, { A: false, B: true });
+    const onA = h.controller.run(VehicleCommand.lock);
+    await h.show('B');
+    await h.show('A');
+    expect(h.controller.pendingCommand).toBe(VehicleCommand.lock);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(await onA).toBe('Il veicolo ha rifiutato il comando');
+    expect(h.controller.pendingCommand).toBeUndefined();
+  });
+
+  it("sends a vehicle's climate save while another vehicle's runs, and keeps them apart", async () => {
+    const h = await twoVehicles({ A: 3, B: 1 }, { A: false, B: true });
+    const onA = h.controller.setClimate(h.controller.climate!.copyWith({ temperature: 22 }));
+    expect(h.controller.savingClimate).toBe(true);
+    await h.show('B');
+    expect(h.controller.savingClimate).toBe(false);
+    const onB = h.controller.setClimate(h.controller.climate!.copyWith({ temperature: 23 }));
+    expect(h.backendOf('B').calls).toContain('saveClimate');
+    expect(h.controller.savingClimate).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await onB).toBeUndefined();
+    expect(h.controller.savingClimate).toBe(false);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await onA).toBeUndefined();
+    expect(h.controller.climate?.temperature).toBe(23);
   });
 });
 

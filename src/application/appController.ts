@@ -133,8 +133,10 @@ export class AppController extends ChangeNotifier {
   private _climate?: ClimateSettings;
   private _messages?: VehicleMessage[];
   private _photo?: Uint8Array;
-  private _pendingCommand?: VehicleCommand;
-  private _savingClimate = false;
+  /** The commands running per VIN, the latest last: each belongs to the vehicle it was sent to. */
+  private readonly runningCommands = new Map<string, { readonly command: VehicleCommand }[]>();
+  /** The VINs whose climate save is running. */
+  private readonly savingClimateOf = new Set<string>();
   private readonly connections = new Map<string, VehicleAccount>();
   private backend?: VehicleBackend;
   private subscription?: Subscription;
@@ -187,11 +189,15 @@ export class AppController extends ChangeNotifier {
   get photo(): Uint8Array | undefined {
     return this._photo;
   }
+  /** The latest command running on the selected vehicle. */
   get pendingCommand(): VehicleCommand | undefined {
-    return this._pendingCommand;
+    const vin = this._selected?.info.vin;
+    return vin === undefined ? undefined : this.runningCommands.get(vin)?.at(-1)?.command;
   }
+  /** Whether a climate save of the selected vehicle is running. */
   get savingClimate(): boolean {
-    return this._savingClimate;
+    const vin = this._selected?.info.vin;
+    return vin !== undefined && this.savingClimateOf.has(vin);
   }
 
   // ---- start-up, selection, connection ------------------------------------------------
@@ -560,11 +566,17 @@ export class AppController extends ChangeNotifier {
     return this.backend?.supportedCommands ?? new Set();
   }
 
-  /** Runs a command and returns the message to show; never fails. */
-  async run(command: VehicleCommand): Promise<string> {
+  /**
+   * Runs a command and returns the message to show; never fails. The command and its outcome
+   * belong to the vehicle it was sent to: the outcome is for the screen only while that vehicle
+   * is shown (else undefined), and ending it touches no other vehicle's running command.
+   */
+  async run(command: VehicleCommand): Promise<string | undefined> {
     const backend = this.backend;
-    if (!backend) return 'Veicolo non connesso';
-    this._pendingCommand = command;
+    const vin = this._selected?.info.vin;
+    if (!backend || vin === undefined) return 'Veicolo non connesso';
+    const running = { command };
+    this.runningCommands.set(vin, [...(this.runningCommands.get(vin) ?? []), running]);
     this.notifyListeners();
     let message: string;
     try {
@@ -572,19 +584,26 @@ export class AppController extends ChangeNotifier {
     } catch (error) {
       message = shownText(error);
     }
-    this._pendingCommand = undefined;
+    const left = (this.runningCommands.get(vin) ?? []).filter((entry) => entry !== running);
+    if (left.length > 0) this.runningCommands.set(vin, left);
+    else this.runningCommands.delete(vin);
     this.notifyListeners();
-    return message;
+    return this._selected?.info.vin === vin ? message : undefined;
   }
 
-  /** Shows the new settings at once and rolls them back if the vehicle refuses them. */
+  /**
+   * Shows the new settings at once and rolls them back if the vehicle refuses them. A save
+   * belongs to its vehicle: another vehicle's save may run meanwhile, and its refusal is told
+   * only while its vehicle is shown.
+   */
   async setClimate(settings: ClimateSettings): Promise<string | undefined> {
     const previous = this._climate;
     const backend = this.backend;
-    if (!backend || this._savingClimate) return undefined;
+    const vin = this._selected?.info.vin;
+    if (!backend || vin === undefined || this.savingClimateOf.has(vin)) return undefined;
     const generation = this.generation;
     this._climate = settings;
-    this._savingClimate = true;
+    this.savingClimateOf.add(vin);
     this.notifyListeners();
     let saved: boolean;
     try {
@@ -593,10 +612,10 @@ export class AppController extends ChangeNotifier {
       log(`Climatizzazione non salvata: ${typeName(error)}`);
       saved = false;
     }
-    this._savingClimate = false;
+    this.savingClimateOf.delete(vin);
     if (!saved && generation === this.generation) this._climate = previous;
     this.notifyListeners();
-    return saved ? undefined : 'Impostazione non salvata';
+    return saved || this._selected?.info.vin !== vin ? undefined : 'Impostazione non salvata';
   }
 
   // ---- photo and paint --------------------------------------------------------------------

@@ -13,6 +13,8 @@ export function maskAll(text: string, hidden: readonly string[]): string {
   return masked;
 }
 
+/** The shortest known identifier masked wherever it appears: one character identifies nothing. */
+const minKnownLength = 2;
 // Vehicle identification numbers and GUID-like identifiers.
 const identifierPattern = /\b[A-HJ-NPR-Z0-9]{17}\b|\b[0-9a-fA-F]{8}-[0-9a-fA-F-]{27}\b/g;
 
@@ -22,7 +24,8 @@ const identifierPattern = /\b[A-HJ-NPR-Z0-9]{17}\b|\b[0-9a-fA-F]{8}-[0-9a-fA-F-]
  * text and the pattern cannot see it.
  */
 export function maskIdentifiers(text: string, known: readonly string[] = []): string {
-  return maskAll(text, known).replace(identifierPattern, '***');
+  const identifying = known.filter((identifier) => identifier.length >= minKnownLength);
+  return maskAll(text, identifying).replace(identifierPattern, '***');
 }
 
 /** Percent-encodings met inside one echo: as sent, encoded once, or encoded again. */
