@@ -432,7 +432,8 @@ export class AppController extends ChangeNotifier {
   /**
    * Undoes a failed addition: the lists as they were (stored again when they had changed),
    * then the new account's connection and token key. The key stays when the old lists could
-   * not be stored back, since the stored vehicles may then still name the new account.
+   * not be stored back, since the stored vehicles may then still name the new account; the
+   * next start deletes it unless they do.
    */
   private async _abandonAccount(account: Account, previous?: Lists): Promise<void> {
     let restored = true;
