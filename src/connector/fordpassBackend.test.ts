@@ -11,6 +11,7 @@ import {
 import { CommandResult, VehicleCommand } from '../vehicle/backend';
 import { ClimateSettings } from '../vehicle/climate';
 import type { VehicleStatus } from '../vehicle/status';
+import * as diagnostics from './diagnostics';
 import { FordPassApi, ReauthRequired } from './fordpassApi';
 import { FordPassBackend, maxFrameLength } from './fordpassBackend';
 import { fordRegions } from './regions';
@@ -255,6 +256,17 @@ describe('telemetry frames', () => {
     expect(backend.diagnostics()).toBeUndefined();
     await connect();
     expect(backend.diagnostics()).toContain('[metrics] odometer');
+  });
+
+  it('builds the diagnostic report only when asked, never on a frame', async () => {
+    const report = jest.spyOn(diagnostics, 'diagnosticReport');
+    const connection = await connect();
+    connection.pushData({ metrics: { fuelLevel: { value: 50 } } });
+    await until(() => statuses.length === 2, 'the second snapshot');
+    expect(report).not.toHaveBeenCalled();
+    expect(backend.diagnostics()).toContain('fuelLevel');
+    expect(report).toHaveBeenCalledTimes(1);
+    report.mockRestore();
   });
 
   it('hides its own VIN in the diagnostics, even glued to other text', async () => {
