@@ -5,6 +5,7 @@
 import './expoStubs';
 
 import { benchApps } from './apps/benchApps';
+import { benchLargeFrames } from './largeFrames';
 import { parsePipeline } from './parsePipeline';
 import { socketPipeline } from './socketPipeline';
 import { benchTelemetry } from './telemetry';
@@ -13,5 +14,6 @@ import { benchWholeFloats } from './wholeFloats';
 export async function main(): Promise<void> {
   await benchTelemetry([parsePipeline, socketPipeline]);
   benchWholeFloats();
+  benchLargeFrames();
   await benchApps();
 }

@@ -1,5 +1,6 @@
 import { Deferred, info, ScriptedAccount } from '../../test/fakes/scriptedVehicle';
 import { MemoryPhotoCache } from '../../test/fakes/memoryPhotoCache';
+import { FakeSecureModule } from '../../test/fakes/secureModule';
 import { FailingStore, storedVehicle, storeWith as storedStore } from '../../test/fakes/storedData';
 import { FordException } from '../connector/fordpassApi';
 import { FormatError } from '../lib/errors';
@@ -9,7 +10,7 @@ import { DoorLockState, VehicleStatus } from '../vehicle/status';
 import { Appearance, AppController, fordAccount, Stage } from './appController';
 import { DashboardCard } from './models';
 import { detectPaint } from './paintDetector';
-import { MemoryStore, tokenKey } from './storage';
+import { type KeyValue, MemoryStore, SecureStore, tokenKey } from './storage';
 
 jest.mock('./paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
 const detectPaintMock = detectPaint as jest.MockedFunction<typeof detectPaint>;
@@ -22,7 +23,10 @@ function storeWith(vehicles: object[], extra: Record<string, string> = {}) {
 }
 
 /** A controller over scripted accounts, made on demand per account identifier. */
-function harness(store = new MemoryStore(), accounts = new Map<string, ScriptedAccount>()) {
+function harness<S extends KeyValue = MemoryStore>(
+  store: S = new MemoryStore() as KeyValue as S,
+  accounts = new Map<string, ScriptedAccount>(),
+) {
   const photos = new MemoryPhotoCache();
   const made: string[] = [];
   const accountFor = (id: string) => {
@@ -482,8 +486,86 @@ describe('commands and climate', () => {
     await h.controller.select(h.controller.vehicles[1]!);
     await settle();
     answer.resolve(false);
-    expect(await saving).toBe('Impostazione non salvata');
+    // The refusal is the first vehicle's: nothing to tell over the second.
+    expect(await saving).toBeUndefined();
     expect(h.controller.climate?.temperature).toBe(25);
+  });
+});
+
+describe('commands and climate across a vehicle switch', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Two vehicles whose commands and climate saves answer after the given seconds. */
+  async function twoVehicles(
+    seconds: { A: number; B: number },
+    outcomes: { A: boolean; B: boolean },
+  ) {
+    const h = harness(storeWith([storedVehicle('A'), storedVehicle('B')], { selected: 'A' }));
+    h.accountFor('ford-1').prepareBackend = (backend) => {
+      const vin = backend.info.vin as 'A' | 'B';
+      const later = <T>(value: T) =>
+        new Promise<T>((resolve) => setTimeout(() => resolve(value), seconds[vin] * 1000));
+      backend.executeWith = () =>
+        later(outcomes[vin] ? CommandResult.success : CommandResult.failed);
+      backend.climateWith = async () => new ClimateSettings({ temperature: vin === 'A' ? 19 : 20 });
+      backend.saveClimateWith = () => later(outcomes[vin]);
+    };
+    await h.controller.start();
+    await jest.advanceTimersByTimeAsync(0);
+    const backendOf = (vin: string) =>
+      h
+        .accountFor('ford-1')
+        .backends.filter((backend) => backend.info.vin === vin)
+        .at(-1)!;
+    const show = async (vin: string) => {
+      await h.controller.select(h.controller.vehicles.find((v) => v.info.vin === vin)!);
+      await jest.advanceTimersByTimeAsync(0);
+    };
+    return { ...h, backendOf, show };
+  }
+
+  it("never shows or clears another vehicle's command", async () => {
+    const h = await twoVehicles({ A: 3, B: 5 }, { A: false, B: true });
+    const onA = h.controller.run(VehicleCommand.lock);
+    expect(h.controller.pendingCommand).toBe(VehicleCommand.lock);
+    await h.show('B');
+    expect(h.controller.pendingCommand).toBeUndefined();
+    const onB = h.controller.run(VehicleCommand.unlock);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(await onA).toBeUndefined();
+    expect(h.controller.pendingCommand).toBe(VehicleCommand.unlock);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await onB).toBe('Comando eseguito');
+    expect(h.controller.pendingCommand).toBeUndefined();
+  });
+
+  it('shows the outcome of a command on its vehicle shown again', async () => {
+    const h = await twoVehicles({ A: 3, B: 5 }, { A: false, B: true });
+    const onA = h.controller.run(VehicleCommand.lock);
+    await h.show('B');
+    await h.show('A');
+    expect(h.controller.pendingCommand).toBe(VehicleCommand.lock);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(await onA).toBe('Il veicolo ha rifiutato il comando');
+    expect(h.controller.pendingCommand).toBeUndefined();
+  });
+
+  it("sends a vehicle's climate save while another vehicle's runs, and keeps them apart", async () => {
+    const h = await twoVehicles({ A: 3, B: 1 }, { A: false, B: true });
+    const onA = h.controller.setClimate(h.controller.climate!.copyWith({ temperature: 22 }));
+    expect(h.controller.savingClimate).toBe(true);
+    await h.show('B');
+    expect(h.controller.savingClimate).toBe(false);
+    const onB = h.controller.setClimate(h.controller.climate!.copyWith({ temperature: 23 }));
+    expect(h.backendOf('B').calls).toContain('saveClimate');
+    expect(h.controller.savingClimate).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await onB).toBeUndefined();
+    expect(h.controller.savingClimate).toBe(false);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await onA).toBeUndefined();
+    expect(h.controller.climate?.temperature).toBe(23);
   });
 });
 
@@ -572,6 +654,28 @@ describe('accounts', () => {
     expect(await h.controller.exportTokens()).toBeUndefined();
     await h.controller.start();
     expect(await h.controller.exportTokens()).toBe(odd);
+  });
+});
+
+describe('the diagnostic report', () => {
+  const vin = 'WF0AXXGCDAKA12345';
+  it.each([
+    ['a VIN in the model', { model: 'Kuga WF0BXXGCDBKB67890' }, 'Velmora, Kuga *** 2024 '],
+    [
+      'its own VIN glued to the year',
+      { year: `2024${vin.toLowerCase()}` },
+      'Velmora, Kuga 2024*** ',
+    ],
+    [
+      'an identifier in the engine type',
+      { engine: 'id 0123abcd-0000-4000-8000-00000000cafe' },
+      'Velmora, Kuga 2024 id ***',
+    ],
+  ])('masks the header as the report: %s', async (_name, fields, header) => {
+    const h = harness(storeWith([storedVehicle(vin, 'ford-1', { model: 'Kuga', ...fields })]));
+    h.accountFor('ford-1').prepareBackend = (backend) => (backend.report = '[metrics] odometer');
+    await h.controller.start();
+    expect(h.controller.diagnostics()).toBe(`${header}\n[metrics] odometer`);
   });
 });
 
@@ -668,6 +772,173 @@ describe('adding an account without losing what is stored', () => {
     expect(storedLists(h.store)).toEqual(before);
     expect(await h.store.read(tokenKey(newAccount))).toBeUndefined();
   });
+});
+
+describe('nothing of a gone account left behind', () => {
+  /** A token text long enough to be kept in pieces by the secure store. */
+  const longToken = (refresh: string) => tokenText(refresh.padEnd(3000, refresh));
+  const twoAccounts = {
+    accounts: JSON.stringify([
+      { id: 'ford-1', brand: 'ford', region: 'ita' },
+      { id: 'ford-2', brand: 'ford', region: 'ita' },
+    ]),
+    vehicles: JSON.stringify([storedVehicle('A', 'ford-1'), storedVehicle('B', 'ford-2')]),
+    selected: 'A',
+    'tokens_ford-1': longToken('one'),
+    'tokens_ford-2': longToken('two'),
+  };
+
+  /** The stored keys: a memory store's, or those the secure module holds (pieces included). */
+  type Keys = () => string[];
+
+  /**
+   * After a restart: every vehicle belongs to a listed account whose token reads back whole,
+   * and no token key or piece is left of an account that no vehicle names.
+   */
+  async function expectNothingLost(store: KeyValue, keys: Keys, tokens: Record<string, string>) {
+    const restarted = harness(store);
+    await restarted.controller.start();
+    await settle();
+    const { controller } = restarted;
+    expect(controller.error).toBeUndefined();
+    expect(controller.stage).toBe(Stage.ready);
+    const listed = controller.accounts.map((account) => account.id);
+    for (const vehicle of controller.vehicles) {
+      expect(listed).toContain(vehicle.account);
+      const key = tokenKey(vehicle.account);
+      expect((await store.read(key)) === tokens[key]).toBe(true);
+    }
+    const owners = keys()
+      .filter((key) => key.startsWith('tokens_'))
+      .map((key) => key.slice('tokens_'.length).replace(/\.[ab]\d+$/, ''));
+    const named = controller.vehicles.map((vehicle) => vehicle.account);
+    expect(named).toEqual(expect.arrayContaining(owners));
+    return controller;
+  }
+
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  /** A store that fails the n-th operation after `cut(n)`; `heal` stops it and tells whether it failed. */
+  type Cut = () => {
+    store: KeyValue;
+    keys: Keys;
+    cut: (n: number) => void;
+    heal: () => boolean;
+  };
+  /** Each store, with the fewest operations of the removal that it can fail. */
+  const stores: [string, Cut, number][] = [
+    ...(
+      [
+        ['write', false, 5],
+        ['write', true, 5],
+        ['delete', false, 2],
+        ['delete', true, 2],
+      ] as const
+    ).map(([operation, lasting, fewest]): [string, Cut, number] => [
+      `whichever ${operation} fails${lasting ? ', and every one after it' : ''}`,
+      () => {
+        const store = new FailingStore();
+        return {
+          store,
+          keys: () => [...store.entries.keys()],
+          cut: (n) => store.failOn(operation, n, { lasting }),
+          heal: () => {
+            store.stopFailing();
+            return store.failed;
+          },
+        };
+      },
+      fewest,
+    ]),
+    ...[false, true].map((lasting): [string, Cut, number] => [
+      `with the secure store cut at every call${lasting ? ' and stopped there' : ''}`,
+      () => {
+        const module = new FakeSecureModule();
+        module.failLasting = lasting;
+        return {
+          store: new SecureStore(module),
+          keys: () => [...module.values.keys()],
+          cut: (n) => {
+            module.calls = 0;
+            module.failAtCall = n;
+          },
+          heal: () => {
+            const failed = module.failAtCall !== undefined && module.calls >= module.failAtCall;
+            module.failAtCall = undefined;
+            return failed;
+          },
+        };
+      },
+      9,
+    ]),
+  ];
+
+  it.each(stores)(
+    'removes an account %s, then and after a restart',
+    async (_name, make, fewest) => {
+      let n = 1;
+      for (; ; n++) {
+        const made = make();
+        for (const [key, value] of Object.entries(twoAccounts)) await made.store.write(key, value);
+        const first = harness(made.store);
+        await first.controller.start();
+        await settle();
+        made.cut(n);
+        await first.controller.removeSelectedAccount().catch(() => undefined);
+        await settle();
+        if (!made.heal()) break;
+        for (const vehicle of first.controller.vehicles) {
+          expect(first.controller.accounts.map((account) => account.id)).toContain(vehicle.account);
+        }
+        const restarted = await expectNothingLost(made.store, made.keys, twoAccounts);
+        expect(restarted.vehicles.map((vehicle) => vehicle.info.vin)).toContain('B');
+      }
+      expect(n - 1).toBeGreaterThanOrEqual(fewest);
+    },
+  );
+
+  const newAccount = 'ford-1700000000000000';
+  it.each([
+    [
+      'a sign-in stopped once its token was written',
+      undefined,
+      true,
+      `tokens_${newAccount}.a0`,
+      { 'tokens_ford-1': longToken('one') },
+    ],
+    [
+      "a replaced account's token whose piece could not be deleted",
+      'tokens_ford-1.a1',
+      false,
+      'tokens_ford-1.a0',
+      { [`tokens_${newAccount}`]: longToken('new') },
+    ],
+  ])(
+    'deletes at the next start the token left by %s',
+    async (_name, refused, stops, leftover, kept) => {
+      jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+      const module = new FakeSecureModule();
+      const seeded = storeWith([storedVehicle('A')], { 'tokens_ford-1': longToken('one') });
+      for (const [key, value] of seeded.entries) await new SecureStore(module).write(key, value);
+      const listed = new ScriptedAccount();
+      const stopped = new Deferred<void>();
+      listed.vehiclesWith = async () => {
+        if (!stops) return [info('A')];
+        stopped.resolve();
+        return new Deferred<VehicleInfo[]>().promise;
+      };
+      const first = harness(new SecureStore(module), new Map([[newAccount, listed]]));
+      await first.controller.start();
+      module.failOnDelete = (key) => key === refused;
+      // The app stops there (its listing never answers), or the sign-in completes.
+      await Promise.race([first.controller.importTokens('ita', longToken('new')), stopped.promise]);
+      module.failOnDelete = undefined;
+      expect(module.values.has(leftover)).toBe(true);
+
+      await expectNothingLost(new SecureStore(module), () => [...module.values.keys()], kept);
+    },
+  );
 });
 
 describe('after a start that failed', () => {

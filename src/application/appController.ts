@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../lib/changeNotifier';
 import { FormatError, MessageError, typeName } from '../lib/errors';
 import type { Subscription } from '../lib/events';
 import { parseJson } from '../lib/json';
+import { maskIdentifiers } from '../lib/mask';
 import { log } from '../platform/log';
 import { mark } from '../platform/perf';
 import {
@@ -62,6 +63,15 @@ const commandMessages: Readonly<Record<CommandResult, string>> = {
 };
 
 const oldLayoutKeys = ['tokens', 'region', 'vin', 'model', 'paint'] as const;
+
+/**
+ * The accounts whose token keys are to go unless the stored lists claim them (a listed account
+ * that a stored vehicle names): one that is being added, or removed. Each is put here before its
+ * token is written or its lists change, so a deletion that fails, or never comes because the app
+ * stopped, is done at the next start. The secure storage cannot list its keys: this is how the
+ * start finds them.
+ */
+const unclaimedKey = 'unclaimed_tokens';
 
 /**
  * The text to show for an error. The app's own errors carry their Italian message; anything
@@ -132,13 +142,19 @@ export class AppController extends ChangeNotifier {
   private _climate?: ClimateSettings;
   private _messages?: VehicleMessage[];
   private _photo?: Uint8Array;
-  private _pendingCommand?: VehicleCommand;
-  private _savingClimate = false;
+  /** The commands running per VIN, the latest last: each belongs to the vehicle it was sent to. */
+  private readonly runningCommands = new Map<string, { readonly command: VehicleCommand }[]>();
+  /** The VINs whose climate save is running. */
+  private readonly savingClimateOf = new Set<string>();
   private readonly connections = new Map<string, VehicleAccount>();
   private backend?: VehicleBackend;
   private subscription?: Subscription;
   private generation = 0;
   private lastAccountNumber = 0;
+  /** The ids under "unclaimed_tokens", as last written. */
+  private unclaimed: readonly string[] = [];
+  /** The accounts as last read from or written to "accounts" (those stored vehicles may name). */
+  private storedAccounts: readonly Account[] = [];
 
   constructor(
     readonly store: KeyValue,
@@ -186,11 +202,15 @@ export class AppController extends ChangeNotifier {
   get photo(): Uint8Array | undefined {
     return this._photo;
   }
+  /** The latest command running on the selected vehicle. */
   get pendingCommand(): VehicleCommand | undefined {
-    return this._pendingCommand;
+    const vin = this._selected?.info.vin;
+    return vin === undefined ? undefined : this.runningCommands.get(vin)?.at(-1)?.command;
   }
+  /** Whether a climate save of the selected vehicle is running. */
   get savingClimate(): boolean {
-    return this._savingClimate;
+    const vin = this._selected?.info.vin;
+    return vin !== undefined && this.savingClimateOf.has(vin);
   }
 
   // ---- start-up, selection, connection ------------------------------------------------
@@ -206,6 +226,8 @@ export class AppController extends ChangeNotifier {
       );
       this._accounts = accounts;
       this._vehicles = vehicles;
+      this.storedAccounts = accounts;
+      await this._sweepTokens();
       const first = vehicles[0];
       if (!first) {
         this._stage = Stage.signedOut;
@@ -375,6 +397,7 @@ export class AppController extends ChangeNotifier {
     let previous: Lists | undefined;
     let chosen: GarageVehicle | undefined;
     try {
+      await this._setUnclaimed([...this.unclaimed, account.id]);
       const service = this._keepConnection(account.id, this.accountFactory(account, this.store));
       await prepare(account.id, service);
       const listed = await service.vehicles();
@@ -392,8 +415,9 @@ export class AppController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    // The account is in place: what follows can leave at most a superseded account listed.
-    await this._dropUnusedAccounts().catch((error) =>
+    // The account is in place: what follows can leave at most a superseded account's token,
+    // which the next start deletes.
+    await this._dropUnusedAccounts([account.id]).catch((error) =>
       log(`Account superato non eliminato: ${typeName(error)}`),
     );
     this._stage = Stage.ready;
@@ -408,7 +432,8 @@ export class AppController extends ChangeNotifier {
   /**
    * Undoes a failed addition: the lists as they were (stored again when they had changed),
    * then the new account's connection and token key. The key stays when the old lists could
-   * not be stored back, since the stored vehicles may then still name the new account.
+   * not be stored back, since the stored vehicles may then still name the new account; the
+   * next start deletes it unless they do.
    */
   private async _abandonAccount(account: Account, previous?: Lists): Promise<void> {
     let restored = true;
@@ -425,9 +450,11 @@ export class AppController extends ChangeNotifier {
     }
     this._dropConnection(account.id);
     if (!restored) return;
-    await this.store
-      .delete(tokenKey(account.id))
-      .catch((error) => log(`Token non eliminato: ${typeName(error)}`));
+    const deleted = await this._deleteTokens([account.id]);
+    if (deleted.length === 0) return;
+    await this._setUnclaimed(this.unclaimed.filter((id) => id !== account.id)).catch((error) =>
+      log(`Elenco dei token da eliminare non salvato: ${typeName(error)}`),
+    );
   }
 
   /** "ford-" + microseconds since 1970, never the same twice within one run. */
@@ -440,13 +467,74 @@ export class AppController extends ChangeNotifier {
     return `ford-${number}`;
   }
 
-  /** An account stays listed until its token key is gone, so a failed deletion is retried. */
-  private async _dropUnusedAccounts(): Promise<void> {
-    for (const account of this._accounts.slice()) {
-      if (this._vehicles.some((vehicle) => vehicle.account === account.id)) continue;
-      await this.store.delete(tokenKey(account.id));
-      this._accounts = this._accounts.filter((candidate) => candidate !== account);
-      this._dropConnection(account.id);
+  /**
+   * Drops every account that no vehicle names, and `claimed` (accounts now in the stored lists)
+   * from the unclaimed ones; called once the vehicles are stored. The unused ones are marked
+   * unclaimed first, and each stays listed until its token is gone: one whose deletion fails is
+   * deleted by the next start.
+   */
+  private async _dropUnusedAccounts(claimed: readonly string[] = []): Promise<void> {
+    const unused = this._accounts
+      .filter((account) => !this._vehicles.some((vehicle) => vehicle.account === account.id))
+      .map((account) => account.id);
+    if (unused.length === 0 && claimed.length === 0) return;
+    await this._setUnclaimed([...this.unclaimed.filter((id) => !claimed.includes(id)), ...unused]);
+    for (const id of unused) this._dropConnection(id);
+    const deleted = await this._deleteTokens(unused);
+    if (deleted.length === 0) return;
+    this._accounts = this._accounts.filter((account) => !deleted.includes(account.id));
+    await this._save();
+    await this._setUnclaimed(this.unclaimed.filter((id) => !deleted.includes(id)));
+  }
+
+  /** Deletes the token keys of `ids` and gives those deleted; a failure is logged. */
+  private async _deleteTokens(ids: readonly string[]): Promise<string[]> {
+    const deleted: string[] = [];
+    for (const id of ids) {
+      try {
+        await this.store.delete(tokenKey(id));
+        deleted.push(id);
+      } catch (error) {
+        log(`Token non eliminato: ${typeName(error)}`);
+      }
+    }
+    return deleted;
+  }
+
+  private async _setUnclaimed(ids: readonly string[]): Promise<void> {
+    const unique = [...new Set(ids)];
+    const same =
+      unique.length === this.unclaimed.length && unique.every((id) => this.unclaimed.includes(id));
+    if (same) return;
+    if (unique.length === 0) await this.store.delete(unclaimedKey);
+    else await this.store.write(unclaimedKey, JSON.stringify(unique));
+    this.unclaimed = unique;
+  }
+
+  /**
+   * At start: deletes the token key of every unclaimed account that the stored lists do not
+   * claim, drops such an account from the list, and keeps unclaimed only what could not be
+   * deleted. A failure here is logged; the start goes on with what it read.
+   */
+  private async _sweepTokens(): Promise<void> {
+    try {
+      const text = await this.store.read(unclaimedKey);
+      const decoded: unknown = text === undefined ? [] : decodeStored(unclaimedKey, text);
+      this.unclaimed = Array.isArray(decoded)
+        ? decoded.filter((id): id is string => typeof id === 'string')
+        : [];
+      const claimed = (id: string) =>
+        this._accounts.some((account) => account.id === id) &&
+        this._vehicles.some((vehicle) => vehicle.account === id);
+      const gone = this.unclaimed.filter((id) => !claimed(id));
+      const deleted = await this._deleteTokens(gone);
+      if (this._accounts.some((account) => deleted.includes(account.id))) {
+        this._accounts = this._accounts.filter((account) => !deleted.includes(account.id));
+        await this._save();
+      }
+      await this._setUnclaimed(gone.filter((id) => !deleted.includes(id)));
+    } catch (error) {
+      log(`Pulizia dei token non riuscita: ${typeName(error)}`);
     }
   }
 
@@ -463,22 +551,34 @@ export class AppController extends ChangeNotifier {
       return;
     }
     const accountId = this._selected?.account;
+    // Marked before anything changes: a removal stopped at any later step is finished by the
+    // next start, and one that cannot be marked changes nothing.
+    if (accountId !== undefined) await this._setUnclaimed([...this.unclaimed, accountId]);
     this.generation++;
     this._closeBackend();
     const removed = this._vehicles.filter((vehicle) => vehicle.account === accountId);
     for (const vehicle of removed) await this.photos.delete(vehicle.info.vin);
     this._vehicles = this._vehicles.filter((vehicle) => vehicle.account !== accountId);
     this._selected = undefined;
-    await this._dropUnusedAccounts();
-    await this._save();
+    try {
+      // Its token goes only once no stored vehicle names the account.
+      await this._save();
+      await this._dropUnusedAccounts();
+    } finally {
+      await this._showFirst();
+    }
+  }
+
+  /** Selects the first vehicle, or signs out when there is none. */
+  private async _showFirst(): Promise<void> {
     const first = this._vehicles[0];
     if (first) {
       await this.select(first);
       return;
     }
-    await this.store.delete('selected');
     this._stage = Stage.signedOut;
     this.notifyListeners();
+    await this.store.delete('selected');
   }
 
   /** Leaves the demonstration: everything in memory is forgotten; nothing stored changes. */
@@ -545,7 +645,12 @@ export class AppController extends ChangeNotifier {
     const report = this.backend?.diagnostics();
     if (report === undefined) return undefined;
     const info = this._selected?.info;
-    return `Velmora, ${info?.model ?? ''} ${info?.year ?? ''} ${info?.engine ?? ''}\n${report}`;
+    // The garage's texts come from outside, like the report's, and are masked as it is.
+    const header = maskIdentifiers(
+      `Velmora, ${info?.model ?? ''} ${info?.year ?? ''} ${info?.engine ?? ''}`,
+      info ? [info.vin] : [],
+    );
+    return `${header}\n${report}`;
   }
 
   // ---- commands and climate ---------------------------------------------------------------
@@ -554,11 +659,17 @@ export class AppController extends ChangeNotifier {
     return this.backend?.supportedCommands ?? new Set();
   }
 
-  /** Runs a command and returns the message to show; never fails. */
-  async run(command: VehicleCommand): Promise<string> {
+  /**
+   * Runs a command and returns the message to show; never fails. The command and its outcome
+   * belong to the vehicle it was sent to: the outcome is for the screen only while that vehicle
+   * is shown (else undefined), and ending it touches no other vehicle's running command.
+   */
+  async run(command: VehicleCommand): Promise<string | undefined> {
     const backend = this.backend;
-    if (!backend) return 'Veicolo non connesso';
-    this._pendingCommand = command;
+    const vin = this._selected?.info.vin;
+    if (!backend || vin === undefined) return 'Veicolo non connesso';
+    const running = { command };
+    this.runningCommands.set(vin, [...(this.runningCommands.get(vin) ?? []), running]);
     this.notifyListeners();
     let message: string;
     try {
@@ -566,19 +677,26 @@ export class AppController extends ChangeNotifier {
     } catch (error) {
       message = shownText(error);
     }
-    this._pendingCommand = undefined;
+    const left = (this.runningCommands.get(vin) ?? []).filter((entry) => entry !== running);
+    if (left.length > 0) this.runningCommands.set(vin, left);
+    else this.runningCommands.delete(vin);
     this.notifyListeners();
-    return message;
+    return this._selected?.info.vin === vin ? message : undefined;
   }
 
-  /** Shows the new settings at once and rolls them back if the vehicle refuses them. */
+  /**
+   * Shows the new settings at once and rolls them back if the vehicle refuses them. A save
+   * belongs to its vehicle: another vehicle's save may run meanwhile, and its refusal is told
+   * only while its vehicle is shown.
+   */
   async setClimate(settings: ClimateSettings): Promise<string | undefined> {
     const previous = this._climate;
     const backend = this.backend;
-    if (!backend || this._savingClimate) return undefined;
+    const vin = this._selected?.info.vin;
+    if (!backend || vin === undefined || this.savingClimateOf.has(vin)) return undefined;
     const generation = this.generation;
     this._climate = settings;
-    this._savingClimate = true;
+    this.savingClimateOf.add(vin);
     this.notifyListeners();
     let saved: boolean;
     try {
@@ -587,10 +705,10 @@ export class AppController extends ChangeNotifier {
       log(`Climatizzazione non salvata: ${typeName(error)}`);
       saved = false;
     }
-    this._savingClimate = false;
+    this.savingClimateOf.delete(vin);
     if (!saved && generation === this.generation) this._climate = previous;
     this.notifyListeners();
-    return saved ? undefined : 'Impostazione non salvata';
+    return saved || this._selected?.info.vin !== vin ? undefined : 'Impostazione non salvata';
   }
 
   // ---- photo and paint --------------------------------------------------------------------
@@ -686,11 +804,44 @@ export class AppController extends ChangeNotifier {
 
   // ---- persistence ----------------------------------------------------------------------
 
+  /**
+   * Writes accounts, vehicles and the selection. Every stored vehicle names a stored account
+   * after each write: an account joins the stored list before the vehicles that name it, and
+   * leaves it only after them (with both at once, the list first holds old and new).
+   */
   private async _save(): Promise<void> {
     if (this._demo) return;
-    await this.store.write('accounts', JSON.stringify(this._accounts.map((a) => a.toJson())));
-    await this.store.write('vehicles', JSON.stringify(this._vehicles.map((v) => v.toJson())));
+    const isIn = (list: readonly Account[]) => (account: Account) =>
+      list.some((other) => other.id === account.id);
+    const leaving = this.storedAccounts.filter((account) => !isIn(this._accounts)(account));
+    if (leaving.length === 0) {
+      await this._writeAccounts(this._accounts);
+      await this._writeVehicles();
+    } else {
+      if (!this._accounts.every(isIn(this.storedAccounts))) {
+        await this._writeAccounts([...this._accounts, ...leaving]);
+      }
+      await this._writeVehicles();
+      await this._writeAccounts(this._accounts);
+    }
     if (this._selected) await this.store.write('selected', this._selected.info.vin);
+  }
+
+  private async _writeAccounts(accounts: readonly Account[]): Promise<void> {
+    const written = accounts.slice();
+    try {
+      await this.store.write('accounts', JSON.stringify(written.map((a) => a.toJson())));
+      this.storedAccounts = written;
+    } catch (error) {
+      // The write may or may not have happened: either list may be there.
+      const known = this.storedAccounts;
+      this.storedAccounts = [...known, ...written.filter((a) => !known.some((k) => k.id === a.id))];
+      throw error;
+    }
+  }
+
+  private async _writeVehicles(): Promise<void> {
+    await this.store.write('vehicles', JSON.stringify(this._vehicles.map((v) => v.toJson())));
   }
 
   private async _readList(key: string): Promise<JsonObject[]> {

@@ -75,6 +75,17 @@ describe('UpdateInfo.parse', () => {
     ['a host that only starts like it', 'https://updates.velmora.test.evil.test/a.apk'],
     ['text that is no address', 'velmora-41.apk'],
     ['a backslash that hides another host', 'https://elsewhere.test\\@updates.velmora.test/a.apk'],
+    ['user information', 'https://user:pw@updates.velmora.test/a.apk'],
+    ['another port', 'https://updates.velmora.test:8443/a.apk'],
+    ['the default port written out', 'https://updates.velmora.test:443/a.apk'],
+    ['a "/../" segment', 'https://updates.velmora.test/velmora/../other/a.apk'],
+    ['an escaped ".." segment', 'https://updates.velmora.test/velmora/%2E%2e/a.apk'],
+    ['a "/./" segment', 'https://updates.velmora.test/./a.apk'],
+    ['an empty segment', 'https://updates.velmora.test//a.apk'],
+    ['a backslash in the path', 'https://updates.velmora.test/velmora\\..\\a.apk'],
+    ['a path not ending in ".apk"', 'https://updates.velmora.test/a.apk.exe'],
+    ['a query', 'https://updates.velmora.test/a.apk?x=1'],
+    ['no path', 'https://updates.velmora.test'],
   ])('refuses %s for the package', (_case, apkUrl) => {
     const parse = () => UpdateInfo.parse(manifest({ apkUrl }));
     expect(parse).toThrow(FormatError);
@@ -84,22 +95,26 @@ describe('UpdateInfo.parse', () => {
   it.each([
     [
       '"versionCode" written 41.0',
-      '{"versionCode": 41.0, "versionName": "x", "apkUrl": "https://updates.velmora.test/a"}',
+      '{"versionCode": 41.0, "versionName": "x", "apkUrl": "https://updates.velmora.test/a.apk"}',
     ],
     [
       '"versionCode" written 4.1e1',
-      '{"versionCode": 4.1e1, "versionName": "x", "apkUrl": "https://updates.velmora.test/a"}',
+      '{"versionCode": 4.1e1, "versionName": "x", "apkUrl": "https://updates.velmora.test/a.apk"}',
     ],
     ['"versionCode" as text', manifest({ versionCode: '41' })],
     ['"versionCode" missing', manifest({ versionCode: undefined })],
     ['"versionCode" beyond the safe integers', manifest({ versionCode: 2 ** 60 })],
     [
       '"minVersionCode" written 38.0',
-      '{"versionCode": 41, "versionName": "x", "apkUrl": "https://updates.velmora.test/a", "minVersionCode": 38.0}',
+      '{"versionCode": 41, "versionName": "x", "apkUrl": "https://updates.velmora.test/a.apk", "minVersionCode": 38.0}',
     ],
     ['"versionName" as a number', manifest({ versionName: 141 })],
     ['"apkUrl" missing', manifest({ apkUrl: undefined })],
     ['"notes" as text', manifest({ notes: 'Correzioni' })],
+    ['"versionName" with a right-to-left override', manifest({ versionName: '1.4.1\u202e' })],
+    ['"versionName" with a right-to-left mark', manifest({ versionName: '\u200f1.4.1' })],
+    ['"versionName" with a line break', manifest({ versionName: '1.4\n1' })],
+    ['"versionName" with a control character', manifest({ versionName: '1.4.1\u0007' })],
     ['a manifest that is an array', '[]'],
     ['a manifest that is not JSON', '<html>502 Bad Gateway</html>'],
   ])('fails with an Italian message on %s', (_case, text) => {
@@ -156,6 +171,18 @@ describe('Updater', () => {
       expect(download).toHaveBeenCalledTimes(downloads);
     },
   );
+
+  it.each([
+    ['an hour ahead', hour],
+    ['in 2099', Date.UTC(2099, 0, 1) - Date.UTC(2025, 5, 1, 12)],
+  ])('takes a last download %s of the clock as none', async (_case, ahead) => {
+    nowMs += ahead;
+    await updater().check({ manual: true });
+    nowMs -= ahead;
+
+    expect((await updater().check())?.versionCode).toBe(41);
+    expect(download).toHaveBeenCalledTimes(2);
+  });
 
   it.each([['soon'], ['-'], ['1.5e12'], ['']])(
     'reads an unparsable "update_last" (%p) as never',
@@ -364,6 +391,24 @@ describe('_download', () => {
     await jest.advanceTimersByTimeAsync(200);
 
     expect(await outcome).toBe('failed');
+    expect(closes).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['exactly 64 KB, announced', 65_536, {}, true],
+    ['a byte more, announced', 65_537, {}, false],
+    ['a megabyte more, unannounced', 65_537 + 1_048_576, { chunked: true } as const, false],
+  ])('takes a manifest of %s: %p', async (_case, length, answer, taken) => {
+    const body = `{"notes": "${'x'.repeat(length - 13)}"}`;
+    fake.on('GET', '/velmora/android.json', { body, ...answer });
+
+    const outcome = _download().then(
+      (text) => text.length,
+      (error: unknown) => String(error),
+    );
+    expect(await outcome).toBe(
+      taken ? length : 'Manifesto degli aggiornamenti non valido: troppo grande',
+    );
     expect(closes).toHaveBeenCalledTimes(1);
   });
 

@@ -2,7 +2,7 @@ import { FormatError, MessageError } from '../lib/errors';
 import { isJsonObject, isWholeFloat, jsonText, parseJson, type JsonObject } from '../lib/json';
 import { parseUri } from '../lib/uri';
 import { appExtra } from '../platform/appConfig';
-import { HttpClient, utf8Text } from '../platform/http';
+import { HttpClient, HttpError, HttpFailure, utf8Text } from '../platform/http';
 import type { KeyValue } from './storage';
 
 const lastKey = 'update_last';
@@ -13,6 +13,8 @@ const checkSpacingMs = 12 * 60 * 60 * 1000;
 /** Each step of the manifest download: connection and head, then the body. */
 const downloadStepMs = 10_000;
 const manifestPath = '/velmora/android.json';
+/** The manifest is a few hundred bytes; a longer answer is no manifest and is not read on. */
+const maxManifestBytes = 64 * 1024;
 
 /** Where the update manifest is published: an origin, "https://" + the host. */
 export interface UpdateSettings {
@@ -98,7 +100,7 @@ export class UpdateInfo {
     return new UpdateInfo({
       apkUrl: packageAddress(manifest.apkUrl),
       versionCode: integer(manifest, 'versionCode'),
-      versionName: textOf(manifest, 'versionName'),
+      versionName: versionName(manifest),
       notes: notes(manifest.notes),
       minVersionCode: absent(manifest.minVersionCode)
         ? undefined
@@ -123,11 +125,49 @@ function invalid(detail: string): FormatError {
 function packageAddress(value: unknown): string {
   if (typeof value !== 'string') throw invalid('"apkUrl" non è un testo');
   const address = parseUri(value);
-  const manifestHost = parseUri(manifestUrl())?.host;
-  if (address?.scheme !== 'https' || !address.host || address.host !== manifestHost) {
+  const manifest = parseUri(manifestUrl());
+  if (
+    address?.scheme !== 'https' ||
+    !address.host ||
+    address.host !== manifest?.host ||
+    address.userInfo !== undefined ||
+    address.port !== manifest.port ||
+    address.query !== undefined ||
+    address.fragment !== undefined ||
+    !isPackagePath(address.path)
+  ) {
     throw new FormatError("Indirizzo dell'APK non valido");
   }
   return value;
+}
+
+// One path segment: the characters a URI path holds, a percent sign only as an escape.
+const segmentSyntax = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@]|%[0-9A-Fa-f]{2})+$/;
+
+/**
+ * An absolute path already in its normal form, ending in ".apk": no empty, "." or ".."
+ * segment, also when written with escapes ("%2e"), which a download client resolves as dots.
+ */
+function isPackagePath(path: string): boolean {
+  if (!path.startsWith('/') || !path.endsWith('.apk')) return false;
+  return path
+    .slice(1)
+    .split('/')
+    .every((segment) => {
+      if (!segmentSyntax.test(segment)) return false;
+      const dots = segment.replace(/%2e/gi, '.');
+      return dots !== '.' && dots !== '..';
+    });
+}
+
+// Control and format characters (bidirectional marks among them), line and paragraph breaks,
+// and halves of surrogate pairs: a version name shows on one line exactly as it reads.
+const hiddenCharacters = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+
+function versionName(manifest: JsonObject): string {
+  const name = textOf(manifest, 'versionName');
+  if (hiddenCharacters.test(name)) throw invalid('"versionName" contiene caratteri di controllo');
+  return name;
 }
 
 /** An integer as written: 12.0 or 1e1 are floating numbers, not integers. */
@@ -168,9 +208,15 @@ export async function _download(): Promise<string> {
       headers: { 'cache-control': 'no-cache' },
       headTimeoutMs: downloadStepMs,
       bodyTimeoutMs: downloadStepMs,
+      maxBodyBytes: maxManifestBytes,
     });
     if (response.status !== 200) throw new HttpStatusError(response.status);
     return utf8Text(response.body);
+  } catch (error) {
+    if (error instanceof HttpError && error.kind === HttpFailure.tooLarge) {
+      throw invalid('troppo grande');
+    }
+    throw error;
   } finally {
     client.close();
   }
@@ -224,8 +270,11 @@ export class Updater {
     if (!updatesConfigured()) throw notConfigured();
     if (!manual) {
       if (!(await this.autoCheck())) return undefined;
+      const now = this.now().getTime();
       const last = decimal(await this.store.read(lastKey)) ?? 0;
-      if (this.now().getTime() - last < checkSpacingMs) return undefined;
+      // A last check in the future (a clock that was set ahead) counts as none, or no check
+      // would run again until that moment.
+      if (last <= now && now - last < checkSpacingMs) return undefined;
     }
     const info = UpdateInfo.parse(await this.download());
     await this.store.write(lastKey, String(this.now().getTime()));

@@ -1,9 +1,6 @@
 import { isJsonObject, maxTextDepth, memberText, type JsonObject } from '../lib/json';
-import { maskAll } from '../lib/mask';
+import { maskIdentifiers } from '../lib/mask';
 import type { VehicleData } from './vehicleData';
-
-// Vehicle identification numbers and GUID-like identifiers; hidden from the report.
-const identifierPattern = /\b[A-HJ-NPR-Z0-9]{17}\b|\b[0-9a-fA-F]{8}-[0-9a-fA-F-]{27}\b/g;
 
 // Names about diesel after-treatment; "regen" but not regenerative braking.
 const dieselPattern = /diesel|dpf|exhaust|particulate|soot|regen(?!erativ)|filter|urea/i;
@@ -84,5 +81,5 @@ export function diagnosticReport(data: VehicleData, options: ReportOptions = {})
   if (isJsonObject(indicators)) indicatorLines(indicators, lines);
   lines.push('[diesel]');
   dieselLines(doc, '', lines);
-  return maskAll(lines.join('\n'), options.identifiers ?? []).replace(identifierPattern, '***');
+  return maskIdentifiers(lines.join('\n'), options.identifiers);
 }

@@ -434,6 +434,53 @@ describe('login', () => {
     );
   });
 
+  describe('a refusal echoing a code that needs escaping', () => {
+    const code = "a b!'()*~c/é";
+    const once = encodeURIComponent(code);
+    const formOf = (text: string) => new URLSearchParams({ c: text }).toString().slice(2);
+    const bytes = [...Buffer.from(code)].map((byte) => `%${byte.toString(16)}`).join('');
+
+    it.each([
+      ['as sent', code],
+      ['form-encoded', formOf(code)],
+      ['as encodeURIComponent writes it', once],
+      [
+        "as encodeURIComponent writes it, spaces as %20 and !'()* escaped",
+        once.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16)}`),
+      ],
+      ['every byte escaped, in lower case', bytes],
+      ['encoded twice', encodeURIComponent(once)],
+      ['form-encoded twice', formOf(formOf(code))],
+      ['in a mixture of forms', `${bytes.slice(0, 6)}${once.slice(4)}`],
+    ])('masks the code %s', async (_, echo) => {
+      scriptSignIn(
+        { status: 400, body: { error: 'invalid_grant', error_description: `echo ${echo} end` } },
+        { body: { access_token: 'a', refresh_token: 'r' } },
+      );
+      await expect(
+        account().api.login(`fordapp://userauthorized?code=${once}`, verifier),
+      ).rejects.toThrow(new FordException('Accesso rifiutato (400): echo *** end'));
+    });
+
+    it.each([
+      ['with the error code', 'invalid_grant', 'Accesso rifiutato (400): invalid_grant'],
+      ['without an error code that is no word', 'bad grant', 'Accesso rifiutato (400)'],
+      ['without an error code that is a secret', verifier, 'Accesso rifiutato (400)'],
+    ])(
+      'shows the status alone, %s, when the code is still there after masking',
+      async (_, error, message) => {
+        const thrice = encodeURIComponent(encodeURIComponent(once));
+        scriptSignIn(
+          { status: 400, body: { error, error_description: `echo ${thrice}` } },
+          { body: { access_token: 'a', refresh_token: 'r' } },
+        );
+        await expect(
+          account().api.login(`fordapp://userauthorized?code=${once}`, verifier),
+        ).rejects.toThrow(new FordException(message));
+      },
+    );
+  });
+
   it('takes the login token whatever the status', async () => {
     scriptSignIn(
       { status: 400, body: { access_token: 'b2c-token' } },

@@ -3,7 +3,7 @@ import { stringify } from 'lossless-json';
 import { MessageError } from '../lib/errors';
 import { parseIsoTime } from '../lib/isoTime';
 import { isJsonObject, jsonText, parseJson, type JsonObject } from '../lib/json';
-import { maskAll } from '../lib/mask';
+import { maskEchoes } from '../lib/mask';
 import { parseUri } from '../lib/uri';
 import { HttpClient, HttpError, HttpFailure, type HttpResponse, utf8Text } from '../platform/http';
 import { VehicleInfo, VehicleMessage } from '../vehicle/backend';
@@ -368,16 +368,19 @@ export class FordPassApi {
   /**
    * The login-service or FordPass access token of an answer, whatever its status. A refusal's
    * reason is the service's own text, which may quote what the request sent: the `sent`
-   * secrets are masked in it, as sent and in their form encodings.
+   * secrets are masked in it in every URL form; when one could still be inside, only the
+   * service's error code is shown.
    */
   private _accessTokenOf(status: number, body: unknown, sent: readonly string[]): string {
     if (isJsonObject(body) && typeof body.access_token === 'string') return body.access_token;
     const reasons = isJsonObject(body) ? [body.message, body.error_description, body.error] : [];
     const reason = reasons.find((value) => value != null);
-    const encoded = sent.map(formEncode);
-    const masked = [...sent, ...encoded, ...encoded.map((text) => text.replace(/\+/g, '%20'))];
+    if (reason == null) throw new FordException(`Accesso rifiutato (${status}): risposta inattesa`);
+    const masked = maskEchoes(textOf(reason), sent);
+    if (masked !== undefined) throw new FordException(`Accesso rifiutato (${status}): ${masked}`);
+    const code = isJsonObject(body) ? errorCodeOf(body, sent) : undefined;
     throw new FordException(
-      `Accesso rifiutato (${status}): ${reason == null ? 'risposta inattesa' : maskAll(textOf(reason), masked)}`,
+      `Accesso rifiutato (${status})${code === undefined ? '' : `: ${code}`}`,
     );
   }
 
@@ -423,6 +426,19 @@ function garageVehicle(element: JsonObject, vin: string): VehicleInfo | undefine
     climate,
     engine: textOf(profile.engineType),
   });
+}
+
+/**
+ * The service's error code ("error", else "errorCode"): a short word of letters, digits and
+ * "_.-" that holds none of the `sent` secrets; undefined when there is none such.
+ */
+function errorCodeOf(body: JsonObject, sent: readonly string[]): string | undefined {
+  for (const value of [body.error, body.errorCode]) {
+    if (typeof value !== 'string' && typeof value !== 'number') continue;
+    const code = String(value);
+    if (/^[\w.-]{1,64}$/.test(code) && maskEchoes(code, sent) === code) return code;
+  }
+  return undefined;
 }
 
 /** A decoded value as text; "" when missing or null. */

@@ -11,8 +11,9 @@ import {
 import { CommandResult, VehicleCommand } from '../vehicle/backend';
 import { ClimateSettings } from '../vehicle/climate';
 import type { VehicleStatus } from '../vehicle/status';
+import * as diagnostics from './diagnostics';
 import { FordPassApi, ReauthRequired } from './fordpassApi';
-import { FordPassBackend } from './fordpassBackend';
+import { FordPassBackend, maxFrameLength } from './fordpassBackend';
 import { fordRegions } from './regions';
 import { configureSettings } from './settings';
 
@@ -113,6 +114,30 @@ describe('connect', () => {
     const connecting = backend.connect();
     (await opened).close();
     await expect(connecting).rejects.toThrow('Il server ha chiuso la connessione');
+  });
+
+  it.each([
+    ['at the limit', 0, 'connected'],
+    ['a character over the limit', 1, 'Il server ha chiuso la connessione'],
+  ])('takes a frame %s, or ends the socket unread', async (_, over, outcome) => {
+    const bare = JSON.stringify({ _data: { ...metrics, pad: '' } });
+    const frame = bare.replace(
+      '"pad":""',
+      `"pad":"${'x'.repeat(maxFrameLength - bare.length + over)}"`,
+    );
+    expect(frame.length).toBe(maxFrameLength + over);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const opened = telemetry.nextConnection();
+    const connecting = backend.connect().then(
+      () => 'connected',
+      (error: unknown) => String(error),
+    );
+    const connection = await opened;
+    connection.push(frame);
+    expect(await connecting).toBe(outcome);
+    expect(statuses).toHaveLength(over === 0 ? 1 : 0);
+    if (over > 0) await connection.ended;
+    debug.mockRestore();
   });
 
   it('fails after 60 seconds without metrics, keeps the socket and starts no keep-alive', async () => {
@@ -231,6 +256,17 @@ describe('telemetry frames', () => {
     expect(backend.diagnostics()).toBeUndefined();
     await connect();
     expect(backend.diagnostics()).toContain('[metrics] odometer');
+  });
+
+  it('builds the diagnostic report only when asked, never on a frame', async () => {
+    const report = jest.spyOn(diagnostics, 'diagnosticReport');
+    const connection = await connect();
+    connection.pushData({ metrics: { fuelLevel: { value: 50 } } });
+    await until(() => statuses.length === 2, 'the second snapshot');
+    expect(report).not.toHaveBeenCalled();
+    expect(backend.diagnostics()).toContain('fuelLevel');
+    expect(report).toHaveBeenCalledTimes(1);
+    report.mockRestore();
   });
 
   it('hides its own VIN in the diagnostics, even glued to other text', async () => {

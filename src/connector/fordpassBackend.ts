@@ -23,6 +23,11 @@ const keepAliveInterval = 15_000;
 const silenceLimit = 60_000;
 const refreshWindow = 86_400_000;
 const refreshLimit = 24;
+/**
+ * The longest frame read, in characters. A real update is a few kilobytes; reading a frame of
+ * many megabytes would hold the app for seconds, so a longer one ends the socket unread.
+ */
+export const maxFrameLength = 1_048_576;
 
 const apiNames: Readonly<Record<VehicleCommand, string>> = {
   lock: 'lock',
@@ -262,6 +267,12 @@ export class FordPassBackend extends VehicleBackend {
     if (socket !== this.socket) return;
     this.lastMessageAt = Date.now();
     if (typeof message !== 'string') return;
+    if (message.length > maxFrameLength) {
+      // As a server that ends the stream: its end reaches _onDisconnected.
+      log(`Messaggio troppo lungo (${message.length} caratteri): connessione chiusa`);
+      void socket.close();
+      return;
+    }
     let envelope: unknown;
     try {
       envelope = parseJson(message);

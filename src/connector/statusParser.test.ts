@@ -482,6 +482,32 @@ describe('parseStatus', () => {
     expect(field(parseStatus(data))).toBeUndefined();
   });
 
+  it.each([
+    [
+      'ignition',
+      '{"metrics": {"ignitionStatus": {"value": 1e400}}}',
+      (s: VehicleStatus) => s.ignition,
+    ],
+    ['gear', '{"metrics": {"gearLeverPosition": {"value": -1e400}}}', (s: VehicleStatus) => s.gear],
+    [
+      'filter status',
+      '{"metrics": {"dieselExhaustFilterStatus": {"value": 1e999}}}',
+      (s: VehicleStatus) => s.dpfStatus,
+    ],
+    [
+      'brake pedal',
+      '{"metrics": {"brakePedalStatus": {"value": -1e400}}}',
+      (s: VehicleStatus) => s.brakePedal,
+    ],
+    [
+      'software update state',
+      '{"states": {"deployment": {"value": {"toState": 1e400}}}}',
+      (s: VehicleStatus) => s.updateState,
+    ],
+  ])('leaves out a text that is a number past a double: %s', (_, document, field) => {
+    expect(field(parseStatus(dataOf(parseJson(document) as JsonObject)))).toBeUndefined();
+  });
+
   it('writes the text of a number as it was sent', () => {
     const data = dataOf(
       parseJson(

@@ -8,11 +8,16 @@ type Entries = readonly JsonObject[];
 
 const noEntries: Entries = [];
 
-/** Text of member `key` of `holder`; absent when it is missing or null. */
+/**
+ * Text of member `key` of `holder`; absent when it is missing or null, and when it is a number
+ * past a double's range, which reads as no value rather than as "Infinity".
+ */
 function textAt(holder: JsonObject, key: string): string | undefined {
   const value = holder[key];
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : jsonText(value, isWholeFloat(holder, key));
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
+  return jsonText(value, isWholeFloat(holder, key));
 }
 
 /** Upper-cased text of a value; missing or null reads "NULL". */

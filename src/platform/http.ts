@@ -8,6 +8,8 @@ export const HttpFailure = {
   network: 'network',
   /** The caller's signal cancelled the request. */
   cancelled: 'cancelled',
+  /** The body was longer than the request allows. */
+  tooLarge: 'tooLarge',
 } as const;
 export type HttpFailure = (typeof HttpFailure)[keyof typeof HttpFailure];
 
@@ -31,6 +33,8 @@ export interface HttpRequest {
   readonly headTimeoutMs?: number;
   /** Limit for reading the whole body once the head has arrived. */
   readonly bodyTimeoutMs?: number;
+  /** The longest body taken, in bytes; a longer one fails the request as soon as it shows. */
+  readonly maxBodyBytes?: number;
   /** Follow redirects (the default), or hand a redirect back as the answer. */
   readonly followRedirects?: boolean;
   readonly signal?: AbortSignal;
@@ -84,7 +88,11 @@ export class HttpClient {
       });
       clearTimeout(timer);
       timer = limit(request.bodyTimeoutMs);
-      const body = new Uint8Array(await response.arrayBuffer());
+      const tooLarge = () => {
+        abort(new HttpError(HttpFailure.tooLarge, 'risposta troppo grande'));
+        return cause;
+      };
+      const body = await readBody(response, request.maxBodyBytes, tooLarge);
       const headers = new Map<string, string>();
       response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
       return { status: response.status, headers, body };
@@ -111,6 +119,46 @@ export class HttpClient {
     for (const [name, value] of Object.entries(given)) set(name, value);
     return [...headers.values()];
   }
+}
+
+/**
+ * The whole body, or the failure `tooLarge` gives once it is known to pass `max` bytes: from the
+ * announced length, else while it streams in, so a long body is never held whole. Where the
+ * platform's fetch does not stream (a phone's), the body is checked once read.
+ */
+async function readBody(
+  response: Response,
+  max: number | undefined,
+  tooLarge: () => unknown,
+): Promise<Uint8Array> {
+  if (max === undefined) return new Uint8Array(await response.arrayBuffer());
+  const announced = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (announced > max) throw tooLarge();
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > max) throw tooLarge();
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > max) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 /** The UTF-8 text of a body; malformed sequences become U+FFFD. */

@@ -73,6 +73,31 @@ describe('openWebSocket', () => {
     await expect(socket.close()).resolves.toBeUndefined();
   });
 
+  it('cuts the socket 2 seconds into a close that the server never answers', async () => {
+    let peerSocket: { pause(): void } | undefined;
+    onConnection = (peer) => {
+      // The server stops reading: the close frame is never seen, so never answered.
+      peerSocket = (peer as unknown as { _socket: { pause(): void } })._socket;
+      peerSocket.pause();
+    };
+    const socket = await openWebSocket(url, { headers: {}, timeout: 5000 });
+    await until(() => peerSocket !== undefined, 'the server to stop reading');
+    let ends = 0;
+    socket.listen(
+      () => {},
+      () => ends++,
+    );
+    let closed = false;
+    void socket.close().then(() => (closed = true));
+    await settle();
+    await jest.advanceTimersByTimeAsync(1_900);
+    expect(closed).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(closed).toBe(true);
+    expect(ends).toBe(1);
+  });
+
   it('names a refused handshake by its status', async () => {
     const plain = createServer((_, response) => {
       response.statusCode = 403;

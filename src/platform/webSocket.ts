@@ -32,6 +32,11 @@ type PlatformWebSocketClass = new (
 ) => PlatformWebSocket;
 
 const openState = 1;
+/**
+ * How long a close waits for the server's answer before the socket is cut: a server that
+ * never answers would otherwise hold it for the socket library's own limit (30 seconds).
+ */
+const closeLimitMs = 2000;
 
 function _implementation(): PlatformWebSocketClass {
   if (typeof process === 'object' && process.versions?.node !== undefined) {
@@ -119,7 +124,12 @@ class _Socket implements TextSocket {
     if (this.ended) return Promise.resolve();
     const done = new Promise<void>((resolve) => this.endWaiters.push(resolve));
     this.raw.close();
-    return done;
+    const limit = setTimeout(() => {
+      this.abort();
+      // A phone's socket has no terminate: it ends here, whatever it does later.
+      this.end();
+    }, closeLimitMs);
+    return done.finally(() => clearTimeout(limit));
   }
 
   receive(data: unknown): void {

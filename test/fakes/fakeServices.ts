@@ -41,6 +41,8 @@ export interface FakeAnswer {
   readonly destroyMidBody?: true;
   /** Cut the connection without answering. */
   readonly close?: true;
+  /** Send the body in chunks, without announcing its length. */
+  readonly chunked?: true;
 }
 
 export type FakeHandler = FakeAnswer | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
@@ -182,6 +184,12 @@ async function answerWith(answer: FakeAnswer, response: ServerResponse): Promise
   response.statusCode = answer.status ?? 200;
   if (type) response.setHeader('content-type', type);
   for (const [name, value] of Object.entries(answer.headers ?? {})) response.setHeader(name, value);
+  if (answer.chunked) {
+    for (let at = 0; at < bytes.length; at += 16_384)
+      response.write(bytes.subarray(at, at + 16_384));
+    response.end();
+    return;
+  }
   response.setHeader('content-length', bytes.length);
   if (answer.hang === 'body' || answer.destroyMidBody) {
     response.flushHeaders();

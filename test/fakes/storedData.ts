@@ -34,15 +34,16 @@ export function storeWith(
 
 /**
  * A memory store that refuses one operation, as a locked or full keystore does: after
- * `failOn('write', n)` the n-th write from then on fails and changes nothing.
+ * `failOn('write', n)` the n-th write from then on fails and changes nothing; with `lasting`,
+ * so does every write after it, until `stopFailing`.
  */
 export class FailingStore extends MemoryStore {
-  private planned?: { operation: 'write' | 'delete'; left: number };
+  private planned?: { operation: 'write' | 'delete'; left: number; lasting: boolean };
   /** Whether the planned failure has happened. */
   failed = false;
 
-  failOn(operation: 'write' | 'delete', n: number): void {
-    this.planned = { operation, left: n };
+  failOn(operation: 'write' | 'delete', n: number, { lasting = false } = {}): void {
+    this.planned = { operation, left: n, lasting };
     this.failed = false;
   }
 
@@ -63,7 +64,7 @@ export class FailingStore extends MemoryStore {
   private _count(operation: 'write' | 'delete'): void {
     const planned = this.planned;
     if (planned?.operation !== operation || --planned.left > 0) return;
-    this.planned = undefined;
+    if (!planned.lasting) this.planned = undefined;
     this.failed = true;
     throw new Error(`${operation} refused by the keystore`);
   }

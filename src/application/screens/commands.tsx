@@ -52,7 +52,8 @@ const always = () => true;
 
 /**
  * Asks for confirmation where the command needs it, runs it and shows its outcome, unless the
- * screen it was started from (`shown`) has gone meanwhile. Declining sends nothing.
+ * screen it was started from (`shown`) has gone or another vehicle is shown meanwhile.
+ * Declining sends nothing.
  */
 export async function runCommand(
   controller: AppController,
@@ -62,7 +63,7 @@ export async function runCommand(
   const question = confirmations.get(command);
   if (question && !(await confirm(question.title, question.message, question.action))) return;
   const message = await controller.run(command);
-  if (shown()) showToast(message);
+  if (message !== undefined && shown()) showToast(message);
 }
 
 /** Offers the horn-and-lights choices and runs the one picked. */
