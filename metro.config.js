@@ -31,9 +31,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
 config.transformer.babelTransformerPath = path.join(__dirname, 'metro.transformer.js');
 config.serializer.customSerializer = withBundledLicences(config.serializer.customSerializer);
 
-// Production bundles leave out the exports nothing imports (tree shaking, switched on in .env),
-// which needs Metro's own handling of import and export.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true },
-});
 module.exports = config;
