@@ -1,5 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
+  resolver: '<rootDir>/test/setup/resolver.js',
   setupFiles: [
     '<rootDir>/test/setup/icons.ts',
     '<rootDir>/test/setup/maps.ts',

@@ -28,9 +28,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     : context.resolveRequest(context, moduleName, platform);
 config.transformer.babelTransformerPath = path.join(__dirname, 'metro.transformer.js');
 
-// Production bundles leave out the exports nothing imports (tree shaking, switched on in .env),
-// which needs Metro's own handling of import and export.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true },
-});
 module.exports = config;

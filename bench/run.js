@@ -17,6 +17,14 @@ if (typeof global.gc !== 'function') {
   process.exit(1);
 }
 
+// Every figure depends on the runtime and the toolchain it was measured with.
+const expo = require('expo/package.json').version;
+const reactNative = require('react-native/package.json').version;
+console.log(
+  `bench: Node ${process.versions.node}, Expo SDK ${expo.split('.')[0]} (expo ${expo}), ` +
+    `React Native ${reactNative}\n`,
+);
+
 require('./main.ts')
   .main()
   .catch((error) => {

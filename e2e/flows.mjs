@@ -339,7 +339,9 @@ const flows = {
     await screenshot(app, 'dashboard-red-dark');
   },
 
-  async 'the dashboard editor: a card switched on appears, moving it changes its place'(app) {
+  async 'the dashboard editor: a card switched on appears, moving or dragging it changes its place'(
+    app,
+  ) {
     const { page } = app;
     await startDemo(app);
     await button(page, 'Personalizza').click();
@@ -371,11 +373,26 @@ const flows = {
     await button(page, 'Sposta su').nth(row).click();
     await until(async () => (await rows()).indexOf('Olio') === row - 1, 'the oil row moved up');
     assert.ok(await button(page, 'Sposta su').first().isDisabled(), 'the first row stays first');
+
+    // Dragged by its grip (at the left of the row, under the start of the hint above the rows),
+    // a row goes where it is dropped.
+    const grip = async (name) => {
+      const hint = await page.getByText(/^Trascina dalla maniglia/).boundingBox();
+      const row = await page.getByRole('switch', { name, exact: true }).boundingBox();
+      return { x: hint.x + 22, y: row.y + row.height / 2 };
+    };
+    const from = await grip('Posizione');
+    const to = await grip('Clima');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y - 8, { steps: 24 });
+    await page.mouse.up();
+    await until(async () => (await rows()).indexOf('Posizione') === 0, 'the position row dragged');
     await button(page, 'Indietro').click();
     await until(
       async () =>
-        (await dashboardCards(page)).join() === 'Clima,Gomme,Posizione,Olio,Contachilometri',
-      'the oil card before the odometer',
+        (await dashboardCards(page)).join() === 'Posizione,Clima,Gomme,Olio,Contachilometri',
+      'the position card first, the oil card before the odometer',
     );
     await screenshot(app, 'dashboard-oil-moved');
   },

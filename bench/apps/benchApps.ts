@@ -57,7 +57,7 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
       kb(project.entryJs),
       kb(blank.entryJs),
       `${(project.entryJs / blank.entryJs).toFixed(2)}×`,
-      `≤ 300 KB: ${met(project.entryJs <= 300_000)}; ` +
+      `≤ 1.80×: ${met(project.entryJs / blank.entryJs <= 1.8)}; ` +
         `≤ 250 KB (UI foundation's target): ${met(project.entryJs <= 250_000)}`,
     ]),
   );
@@ -75,7 +75,7 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
       mb(project.hermes),
       mb(blank.hermes),
       `${(project.hermes / blank.hermes).toFixed(2)}×`,
-      `≤ 4 MB: ${met(project.hermes <= 4e6)}; ` +
+      `≤ 4.5 MB (not tree-shaken): ${met(project.hermes <= 4.5e6)}; ` +
         `≤ 3.5 MB (UI foundation's target): ${met(project.hermes <= 3.5e6)}`,
     ]),
   );
@@ -113,7 +113,7 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
         ms(cold.dashboard),
         ms(cold.blank),
         `${dashboardRatio.toFixed(2)}×`,
-        `≤ 2.5×: ${met(dashboardRatio <= 2.5)} (${ms(cold.afterPress)} of it after the press)`,
+        `≤ 2.27×: ${met(dashboardRatio <= 2.27)} (${ms(cold.afterPress)} of it after the press)`,
       ]),
     );
 

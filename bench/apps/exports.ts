@@ -16,7 +16,18 @@ export interface AppExport {
   readonly hermes: string;
 }
 
-function run(command: string, args: readonly string[], cwd: string): Promise<void> {
+/**
+ * Expo's tree shaking, which the app's web export switches on (package.json's export:web); the
+ * native bundles are built without it, and so is every bundle of the blank app.
+ */
+const webTreeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+function run(
+  command: string,
+  args: readonly string[],
+  cwd: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(
       command,
@@ -24,7 +35,7 @@ function run(command: string, args: readonly string[], cwd: string): Promise<voi
       {
         cwd,
         maxBuffer: 64 * 1024 * 1024,
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
       },
       (error, stdout, stderr) => {
         if (!error) return resolve();
@@ -44,14 +55,17 @@ function hermesBundle(output: string): string {
   return join(folder, bundle);
 }
 
-async function exportApp(name: string, root: string, into: string): Promise<AppExport> {
-  const output = join(into, name);
-  await run(
-    expo,
-    ['export', '--platform', 'web', '--platform', 'android', '--output-dir', output, root],
-    projectRoot,
-  );
-  return { name, web: output, hermes: hermesBundle(output) };
+async function exportApp(
+  name: string,
+  root: string,
+  into: string,
+  webEnv: Record<string, string>,
+): Promise<AppExport> {
+  const web = join(into, name, 'web');
+  const android = join(into, name, 'android');
+  await run(expo, ['export', '--platform', 'web', '--output-dir', web, root], projectRoot, webEnv);
+  await run(expo, ['export', '--platform', 'android', '--output-dir', android, root], projectRoot);
+  return { name, web, hermes: hermesBundle(android) };
 }
 
 export interface AppExports {
@@ -68,8 +82,8 @@ export async function exportApps(): Promise<AppExports> {
   const remove = () => rmSync(into, { recursive: true, force: true });
   try {
     const [project, blank] = await Promise.all([
-      exportApp('project', projectRoot, into),
-      exportApp('blank', join(projectRoot, 'bench', 'blank'), into),
+      exportApp('project', projectRoot, into, webTreeShaking),
+      exportApp('blank', join(projectRoot, 'bench', 'blank'), into, {}),
     ]);
     return { project, blank, remove };
   } catch (error) {

@@ -292,9 +292,7 @@ describe('the manifest address', () => {
   it('is missing until the build names a host', () => {
     const built = unconfiguredUpdater();
     expect(built.updatesConfigured()).toBe(false);
-    expect(() => built.manifestUrl()).toThrow(
-      new FormatError('Aggiornamenti non configurati in questa versione'),
-    );
+    expect(() => built.manifestUrl()).toThrow(notConfigured);
   });
 });
 
@@ -314,9 +312,7 @@ describe('a build without the manifest host', () => {
 
   it('refuses a manual check with a clear message and downloads nothing', async () => {
     const { store, download, checked } = check(true);
-    await expect(checked).rejects.toThrow(
-      new FormatError('Aggiornamenti non configurati in questa versione'),
-    );
+    await expect(checked).rejects.toThrow(notConfigured);
     expect(download).not.toHaveBeenCalled();
     expect(store.entries.size).toBe(0);
   });
@@ -330,6 +326,13 @@ describe('a build without the manifest host', () => {
 });
 
 /** The updater module as a build starts it whose app config names no manifest host. */
+// The module is loaded on its own (below), with its own copy of the error classes: the error is
+// told by its name and message.
+const notConfigured = expect.objectContaining({
+  name: 'FormatError',
+  message: 'Aggiornamenti non configurati in questa versione',
+});
+
 function unconfiguredUpdater(): typeof import('./updater') {
   let built!: typeof import('./updater');
   jest.isolateModules(() => {

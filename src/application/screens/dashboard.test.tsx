@@ -19,7 +19,7 @@ import { type RootStackParamList } from '../navigation';
 import { navigationRef } from '../stackRef';
 import { toColor } from '../theme';
 import { Dashboard } from './dashboard';
-import { EditDashboard } from './editDashboard';
+import EditDashboardRoute from './editDashboardRoute';
 
 const reported = new Date(2024, 2, 3, 14, 30);
 
@@ -256,7 +256,7 @@ test('"Personalizza" opens the editor, whose changes the dashboard follows', asy
           {() => <Dashboard controller={controller} open={jest.fn()} wide={false} />}
         </Stack.Screen>
         <Stack.Screen name="editDashboard">
-          {() => <EditDashboard controller={controller} />}
+          {() => <EditDashboardRoute controller={controller} />}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,

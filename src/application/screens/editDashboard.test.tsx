@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import DraggableFlatList from 'react-native-draggable-flatlist';
+import ReorderableList from 'react-native-reorderable-list';
 
 import {
   demoController,
@@ -12,7 +12,7 @@ import {
 import type { AppController } from '../appController';
 import { DashboardCard, dashboardCardLabels } from '../models';
 import type { RootStackParamList } from '../navigation';
-import { EditDashboard } from './editDashboard';
+import EditDashboardRoute from './editDashboardRoute';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,7 +35,7 @@ async function showEditor(controller: AppController) {
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="editDashboard">
-          {() => <EditDashboard controller={controller} />}
+          {() => <EditDashboardRoute controller={controller} />}
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
@@ -69,8 +69,8 @@ function moveButton(name: 'Sposta su' | 'Sposta giù', row: number) {
 }
 
 function dropList(from: number, to: number) {
-  const list = screen.UNSAFE_getByType(DraggableFlatList);
-  act(() => list.props.onDragEnd({ data: list.props.data, from, to }));
+  const list = screen.UNSAFE_getByType(ReorderableList);
+  act(() => list.props.onReorder({ from, to }));
 }
 
 const allOff = [oil, dpf, adBlue, battery, outside, messages, updates];

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import DraggableFlatList, {
-  ScaleDecorator,
-  type DragEndParams,
-  type RenderItemParams,
-} from 'react-native-draggable-flatlist';
+import ReorderableList, {
+  useIsActive,
+  useReorderableDrag,
+  type ReorderableListReorderEvent,
+  type ReorderableListRenderItem,
+} from 'react-native-reorderable-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { typeName } from '../../lib/errors';
@@ -72,8 +73,6 @@ type RowProps = {
   on: boolean;
   first: boolean;
   last: boolean;
-  drag: () => void;
-  dragging: boolean;
   onSwitch: (card: DashboardCard, on: boolean) => void;
   onStep: (card: DashboardCard, step: -1 | 1) => void;
 };
@@ -115,40 +114,40 @@ function MoveButton({
  * One card's row: the grip that drags it, its name, the buttons that move it one place up or
  * down (for screen readers and keyboards) and its switch.
  */
-function CardRow({ card, on, first, last, drag, dragging, onSwitch, onStep }: RowProps) {
+function CardRow({ card, on, first, last, onSwitch, onStep }: RowProps) {
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
+  const drag = useReorderableDrag();
+  const dragging = useIsActive();
   const label = dashboardCardLabels[card];
   return (
-    <ScaleDecorator>
-      <View style={styles.row}>
-        <Pressable
-          onPressIn={drag}
-          disabled={dragging}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-          focusable={false}
-          style={styles.handle}
-        >
-          <Icon name="drag" size={20} color={toColor(p.muted)} />
-        </Pressable>
-        <Text style={styles.label}>{label}</Text>
-        <MoveButton
-          icon="chevron-up"
-          label="Sposta su"
-          hint={label}
-          onTap={first ? undefined : () => onStep(card, -1)}
-        />
-        <MoveButton
-          icon="chevron-down"
-          label="Sposta giù"
-          hint={label}
-          onTap={last ? undefined : () => onStep(card, 1)}
-        />
-        <AppSwitch label={label} value={on} onChange={(value) => onSwitch(card, value)} />
-      </View>
-    </ScaleDecorator>
+    <View style={styles.row}>
+      <Pressable
+        onPressIn={drag}
+        disabled={dragging}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        focusable={false}
+        style={styles.handle}
+      >
+        <Icon name="drag" size={20} color={toColor(p.muted)} />
+      </Pressable>
+      <Text style={styles.label}>{label}</Text>
+      <MoveButton
+        icon="chevron-up"
+        label="Sposta su"
+        hint={label}
+        onTap={first ? undefined : () => onStep(card, -1)}
+      />
+      <MoveButton
+        icon="chevron-down"
+        label="Sposta giù"
+        hint={label}
+        onTap={last ? undefined : () => onStep(card, 1)}
+      />
+      <AppSwitch label={label} value={on} onChange={(value) => onSwitch(card, value)} />
+    </View>
   );
 }
 
@@ -180,7 +179,7 @@ export function EditDashboard({ controller }: { controller: AppController }) {
     move(at, at + step);
   };
 
-  const renderItem = ({ item, drag, isActive }: RenderItemParams<DashboardCard>) => {
+  const renderItem: ReorderableListRenderItem<DashboardCard> = ({ item }) => {
     const at = state._order.indexOf(item);
     return (
       <CardRow
@@ -188,8 +187,6 @@ export function EditDashboard({ controller }: { controller: AppController }) {
         on={state._enabled.includes(item)}
         first={at === 0}
         last={at === state._order.length - 1}
-        drag={drag}
-        dragging={isActive}
         onSwitch={onSwitch}
         onStep={onStep}
       />
@@ -199,14 +196,15 @@ export function EditDashboard({ controller }: { controller: AppController }) {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <DraggableFlatList
+        <ReorderableList
           data={state._order.slice()}
           extraData={state}
           keyExtractor={(card) => card}
           renderItem={renderItem}
-          onDragEnd={({ from, to }: DragEndParams<DashboardCard>) => move(from, to)}
+          onReorder={({ from, to }: ReorderableListReorderEvent) => move(from, to)}
+          shouldUpdateActiveItem
           initialNumToRender={state._order.length}
-          containerStyle={styles.list}
+          style={styles.list}
           contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}
           ListHeaderComponent={
             <Text style={styles.hint}>

@@ -25,7 +25,7 @@ const executed = (calls: readonly string[]) => calls.filter((call) => call.start
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 afterEach(() => {
   openURL.mockRestore();

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FitLineProps } from './fitLine';
@@ -17,8 +17,8 @@ function element(node: unknown): HTMLElement | undefined {
  * scaled from its bottom left corner; the height it no longer needs is given back.
  */
 export function FitLine({ children, style }: FitLineProps) {
-  const box = useRef<View>(null);
-  const line = useRef<Text>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const line = useRef<ComponentRef<typeof Text>>(null);
   const [fit, setFit] = useState(whole);
 
   const measure = useCallback(() => {

@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./test/setup/domEnvironment.js
  */
 import { render } from '@testing-library/react-native';
 import { setWorkerUrl } from 'maplibre-gl';
@@ -76,7 +76,7 @@ describe('the web map', () => {
     expect(dot.style.width).toBe('22px');
     expect(dot.style.height).toBe('22px');
     expect(dot.style.borderRadius).toBe('50%');
-    expect(dot.style.border).toBe('3px solid #ffffff');
+    expect(dot.style.border).toBe('3px solid rgb(255, 255, 255)');
     expect(dot.style.backgroundColor).toBe('rgb(33, 102, 186)');
 
     view.rerender(<WebMap {...milan} interactive markerColor="#639CE3" />);
