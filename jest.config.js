@@ -7,7 +7,8 @@ module.exports = {
     '<rootDir>/test/setup/dashboard.ts',
     '<rootDir>/test/setup/shell.ts',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  // The scripts' own tests are node tests (`npm run test:scripts`), as are the browser walk's.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/scripts/.*\\.mjs$'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|lossless-json))',
   ],
