@@ -6,6 +6,7 @@ import { toBase64 } from '../../lib/base64';
 import { readImageHeader } from '../../lib/imageHeader';
 import type { VehicleStatus } from '../../vehicle/status';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
+import { formatBar } from './format';
 
 // ---- car outline --------------------------------------------------------------------------
 
@@ -179,11 +180,6 @@ export const tirePositionNames: ReadonlyMap<string, string> = new Map([
   ['REAR_LEFT', 'posteriore sinistra'],
   ['REAR_RIGHT', 'posteriore destra'],
 ]);
-
-/** A pressure in kilopascals as bar with one decimal and a decimal comma: 241 gives "2,4". */
-export function formatBar(kilopascals: number): string {
-  return (kilopascals / 100).toFixed(1).replace('.', ',');
-}
 
 function makeTireStyles(palette: Palette) {
   return StyleSheet.create({

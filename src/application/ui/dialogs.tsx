@@ -46,6 +46,10 @@ const overlays = {
     this.entries = [...this.entries, entry];
     this.notify();
   },
+  replaceToast(toast: Toast) {
+    this.entries = [...this.entries.filter((entry) => entry.kind !== 'toast'), toast];
+    this.notify();
+  },
   remove(id: number) {
     if (!this.entries.some((entry) => entry.id === id)) return;
     this.entries = this.entries.filter((entry) => entry.id !== id);
@@ -84,12 +88,13 @@ function present<T>(make: (id: number, close: (result?: unknown) => void) => She
 
 /**
  * Shows `message` near the bottom of the screen for 2500 ms, over everything and letting touches
- * through. Each call has its own toast and timer. Without a mounted `OverlayHost` it does nothing.
+ * through. A toast drawn over another is unreadable, so a new one takes the place of the one
+ * shown, with a timer of its own. Without a mounted `OverlayHost` it does nothing.
  */
 export function showToast(message: string): void {
   if (overlays.hosts === 0) return;
   const id = overlays.nextId++;
-  overlays.add({ kind: 'toast', id, message });
+  overlays.replaceToast({ kind: 'toast', id, message });
   AccessibilityInfo.announceForAccessibility(message);
   setTimeout(() => overlays.remove(id), toastMillis);
 }
