@@ -9,7 +9,7 @@ import { configureUpdates, UpdateInfo, Updater } from '../updater';
 
 import { AppUpdateCard, showUpdateDialog, _check } from './appUpdate';
 
-jest.mock('../../platform/urlOpener', () => ({ openUrl: jest.fn() }));
+jest.mock('../../platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
 
 const origin = 'https://updates.velmora.test';
 const installed = 40;
@@ -236,6 +236,15 @@ describe('showUpdateDialog', () => {
     expect(openUrl).toHaveBeenCalledWith(apkUrl);
     expect(isClosed()).toBe(false);
     expect(screen.getByText('Versione 1.4.1')).toBeTruthy();
+  });
+
+  test('forced: "Scarica" says so when no application opens the address', async () => {
+    jest.mocked(openUrl).mockResolvedValueOnce(false);
+    const { isClosed } = await open(forced);
+    fireEvent.press(screen.getByRole('button', { name: 'Scarica' }));
+    await settle();
+    expect(screen.getByText("Nessuna app può aprire l'indirizzo dell'aggiornamento")).toBeTruthy();
+    expect(isClosed()).toBe(false);
   });
 
   test('finishes at once when the asking position has gone', async () => {

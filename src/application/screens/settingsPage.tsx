@@ -21,7 +21,7 @@ import {
   reloadPhoto,
   removeAccount,
 } from './settingsActions';
-import { ActionRow, defaultPaint, PaintSwatches, Segments } from './settingsControls';
+import { ActionRow, PaintSwatches, Segments } from './settingsControls';
 
 /** The sections that have no tab, listed here in the narrow layout. */
 const secondarySections = [Section.position, Section.messages, Section.updates] as const;
@@ -103,7 +103,7 @@ export function SettingsPage({
             <CardTitle title="Colore della carrozzeria" />
             <PaintSwatches
               label="Colore della carrozzeria"
-              current={vehicle?.paint ?? defaultPaint}
+              stored={vehicle?.paint}
               onChoose={(paint) => follow(controller.choosePaint(paint), shown)}
             />
           </View>
