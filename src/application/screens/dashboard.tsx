@@ -16,6 +16,7 @@ import { Icon, Tappable } from '../ui/kit';
 import { activeWarnings, WarningColumn } from '../ui/warnings';
 import { sameFields, useControllerValue } from '../useNotifier';
 import { buildCard } from './cards';
+import { distinctCards } from './shownCards';
 import { CommandButton } from './commands';
 
 /** From this available width on, the wide dashboard puts the summary and the grid side by side. */
@@ -322,7 +323,7 @@ export function Dashboard({ controller, open, wide }: DashboardProps) {
 
   const pictureHeight = wide ? Math.min(Math.max(0.32 * screen.height, 180), 250) : 176;
   const cards: [DashboardCard, ReactElement][] = [];
-  for (const card of chosen ?? []) {
+  for (const card of distinctCards(chosen ?? [])) {
     const built = buildCard(card, controller, status, open);
     if (built !== undefined) cards.push([card, built]);
   }
