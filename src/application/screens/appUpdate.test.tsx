@@ -5,6 +5,7 @@ import { openUrl } from '../../platform/urlOpener';
 import { MemoryStore } from '../storage';
 import { Brightness, Palette, PaletteScope } from '../theme';
 import { OverlayHost } from '../ui/dialogs';
+import { ModalEntry } from '../ui/modalEntry';
 import { configureUpdates, UpdateInfo, Updater } from '../updater';
 
 import { AppUpdateCard, showUpdateDialog, _check } from './appUpdate';
@@ -44,7 +45,7 @@ function updaterWith(download: () => Promise<string>, stored: Record<string, str
 function showCard(updater: Updater) {
   return render(
     <PaletteScope palette={Palette.from(0xff1f5fae, Brightness.light)}>
-      <OverlayHost>
+      <OverlayHost Modal={ModalEntry}>
         <AppUpdateCard updater={updater} />
       </OverlayHost>
     </PaletteScope>,

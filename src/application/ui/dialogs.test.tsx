@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Brightness, Palette, PaletteScope, toColor } from '../theme';
 
 import { chooseFromSheet, confirm, OverlayHost, showDialog, showSheet, showToast } from './dialogs';
+import { ModalEntry } from './modalEntry';
 import { AppDialog, PrimaryButton } from './kit';
 
 const lightPalette = Palette.from(0xff1f5fae, Brightness.light);
@@ -20,7 +21,7 @@ function Root({ palette }: { palette: Palette }) {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaletteScope palette={palette}>
         <Text>Pagina</Text>
-        <OverlayHost />
+        <OverlayHost Modal={ModalEntry} />
       </PaletteScope>
     </SafeAreaProvider>
   );
