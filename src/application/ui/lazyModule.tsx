@@ -1,4 +1,10 @@
-import { type ComponentType, type JSX, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type JSX,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
@@ -88,7 +94,8 @@ export function lazyModule<M>(
       const shown = useSyncExternalStore(subscribe, current);
       // A failure met on arrival is an older one: this component waits for its own fetch.
       const [failedBefore] = useState(() => (state.kind === 'failed' ? state.attempt : 0));
-      useEffect(() => {
+      // Begun before the stand-in is drawn; in a browser the fetch itself waits for that frame.
+      useLayoutEffect(() => {
         const { kind } = current();
         return kind === 'idle' || kind === 'failed' ? startFetch(fetch) : undefined;
       }, []);
