@@ -12,8 +12,7 @@ import { gzipBytes, measureSizes, siteFile } from './sizes';
 import { measureStatusDraws, slowdown } from './statusDraw';
 
 const coldStartRuns = 9;
-const drawPages = 4;
-const drawsPerPage = 15;
+const statusUpdates = 40;
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
@@ -117,12 +116,13 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
       ]),
     );
 
-    const draws = await measureStatusDraws(browser, sites.project, drawPages, drawsPerPage);
+    const draws = await measureStatusDraws(browser, sites.project, statusUpdates);
     console.log(
-      `status drawn on the dashboard (CPU ${slowdown}× slower, ${draws.cardsOn} cards on, ` +
-        `${draws.cardsDrawn} with data drawn, ` +
-        `${draws.count} updates): median ${ms(draws.median)}, p95 ${ms(draws.p95)}; ` +
-        `< 16 ms: ${met(draws.median < 16 && draws.p95 < 16)}`,
+      `status drawn on the dashboard (CPU ${slowdown}× slower, one page, ${draws.cardsOn} cards ` +
+        `on, ${draws.cardsDrawn} with data drawn, ${draws.count} updates): ` +
+        `median ${ms(draws.median)}, p95 ${ms(draws.p95)}; ` +
+        `< 16 ms: ${met(draws.median < 16 && draws.p95 < 16)}; ` +
+        `load average ${draws.load[0].toFixed(1)} before, ${draws.load[1].toFixed(1)} after`,
     );
   } finally {
     await browser.close();

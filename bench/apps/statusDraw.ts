@@ -2,9 +2,11 @@
 // the app marks a status reaching its controller and measures, at the dashboard's commit,
 // the time since ("status drawn"). The updates are the demonstration's own: every "Chiudi"
 // on the dashboard is sent to the demonstration vehicle, which answers after its simulated
-// second with a new status through the same path as a vehicle's. Several pages run side by
-// side, so that fifty updates take seconds rather than a minute; each page has its own
-// renderer and main thread.
+// second with a new status through the same path as a vehicle's. One page runs at a time, so
+// that no other page shares the CPU with the one measured; the machine's load goes with the
+// figures, since whatever else runs on it slows them too.
+
+import { loadavg } from 'node:os';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -28,6 +30,8 @@ export interface StatusDraws extends Cards {
   readonly median: number;
   readonly p95: number;
   readonly count: number;
+  /** The machine's one-minute load average before and after the measurement. */
+  readonly load: readonly [number, number];
 }
 
 declare global {
@@ -77,9 +81,7 @@ async function drawUpdates(
   browser: Browser,
   site: Site,
   updates: number,
-  delay: number,
 ): Promise<Cards & { durations: number[] }> {
-  await new Promise((resolve) => setTimeout(resolve, delay));
   const context = await browser.newContext({ viewport: phone });
   try {
     await context.addInitScript(collectDrawn);
@@ -102,22 +104,20 @@ async function drawUpdates(
   }
 }
 
+/** `updates` status updates drawn on one page, the only page open meanwhile. */
 export async function measureStatusDraws(
   browser: Browser,
   site: Site,
-  pages: number,
-  updatesPerPage: number,
+  updates: number,
 ): Promise<StatusDraws> {
-  // The pages start a quarter of the demonstration's second apart, so their updates interleave.
-  const runs = await Promise.all(
-    Array.from({ length: pages }, (_, at) => drawUpdates(browser, site, updatesPerPage, at * 250)),
-  );
-  const durations = runs.flatMap((run) => run.durations);
+  const before = loadavg()[0]!;
+  const run = await drawUpdates(browser, site, updates);
   return {
-    median: median(durations),
-    p95: percentile(durations, 0.95),
-    count: durations.length,
-    cardsOn: Math.min(...runs.map((run) => run.cardsOn)),
-    cardsDrawn: Math.min(...runs.map((run) => run.cardsDrawn)),
+    median: median(run.durations),
+    p95: percentile(run.durations, 0.95),
+    count: run.durations.length,
+    cardsOn: run.cardsOn,
+    cardsDrawn: run.cardsDrawn,
+    load: [before, loadavg()[0]!],
   };
 }

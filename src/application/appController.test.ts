@@ -1091,6 +1091,28 @@ describe('choices for a vehicle', () => {
     expect([saved.diesel, saved.cards, saved.paint]).toEqual([false, ['dpf', 'tires'], 0xff112233]);
     expect(await h.store.read('appearance')).toBe('dark');
   });
+
+  it('counts every change made in place to the vehicle, and notifies it counted', async () => {
+    const h = harness(storeWith([storedVehicle('A')]));
+    await h.controller.start();
+    const vehicle = h.controller.selected!;
+    const notified = new Set<number>();
+    h.controller.addListener(() => notified.add(vehicle.revision));
+    const counted: number[] = [];
+    for (const change of [
+      () => h.controller.rename('Rossa'),
+      () => h.controller.setDiesel(true),
+      () => h.controller.setCards([DashboardCard.oil]),
+      () => h.controller.choosePaint(0xff112233),
+    ]) {
+      await change();
+      counted.push(vehicle.revision);
+    }
+    expect(counted).toEqual([1, 2, 3, 4]);
+    expect([...notified]).toEqual(expect.arrayContaining([1, 2, 3, 4]));
+    expect(h.controller.selected).toBe(vehicle);
+    expect(JSON.parse((await h.store.read('vehicles'))!)[0]).not.toHaveProperty('revision');
+  });
 });
 
 describe('photo reload', () => {

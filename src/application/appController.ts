@@ -611,22 +611,26 @@ export class AppController extends ChangeNotifier {
     if (first) await this.select(first);
   }
 
-  async rename(name: string): Promise<void> {
-    if (this._selected) this._selected.name = name.trim();
+  /** Changes the selected vehicle in place, counting the change, then notifies and saves. */
+  private async _changeSelected(change: (vehicle: GarageVehicle) => void): Promise<void> {
+    if (this._selected) {
+      change(this._selected);
+      this._selected.revision += 1;
+    }
     this.notifyListeners();
     await this._save();
+  }
+
+  async rename(name: string): Promise<void> {
+    await this._changeSelected((vehicle) => (vehicle.name = name.trim()));
   }
 
   async setDiesel(diesel: boolean | undefined): Promise<void> {
-    if (this._selected) this._selected.diesel = diesel;
-    this.notifyListeners();
-    await this._save();
+    await this._changeSelected((vehicle) => (vehicle.diesel = diesel));
   }
 
   async setCards(cards: readonly DashboardCard[]): Promise<void> {
-    if (this._selected) this._selected.cards = cards.slice();
-    this.notifyListeners();
-    await this._save();
+    await this._changeSelected((vehicle) => (vehicle.cards = cards.slice()));
   }
 
   async setAppearance(appearance: Appearance): Promise<void> {
@@ -788,9 +792,7 @@ export class AppController extends ChangeNotifier {
   }
 
   async choosePaint(paint: number): Promise<void> {
-    if (this._selected) this._selected.paint = paint;
-    this.notifyListeners();
-    await this._save();
+    await this._changeSelected((vehicle) => (vehicle.paint = paint));
   }
 
   async detectPaintFromImage(): Promise<void> {

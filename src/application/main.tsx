@@ -12,6 +12,7 @@ import { registerLicenses } from './appLicenses';
 import { installedUpdater } from './installedUpdater';
 import { stackReady } from './navigation';
 import { PageHost } from './pageHost';
+import { OverlayModal } from './overlayModal';
 import { DiskPhotoCache } from './photoCache';
 import { showUpdateDialog } from './screens/appUpdate';
 import { LoginScreen } from './screens/login';
@@ -106,7 +107,7 @@ export function VelmoraApp({
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaletteScope palette={palette}>
-        <OverlayHost>
+        <OverlayHost Modal={OverlayModal}>
           <StatusBar style={brightness === Brightness.dark ? 'light' : 'dark'} />
           <PageHost
             controller={controller}

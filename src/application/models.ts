@@ -80,6 +80,11 @@ export class GarageVehicle {
   paint?: number;
   diesel?: boolean;
   cards: DashboardCard[];
+  /**
+   * Grows with every change in place, which the controller counts: a selection that hands the
+   * vehicle on takes it along, so that the change is seen. Not stored.
+   */
+  revision = 0;
 
   constructor(fields: {
     account: string;

@@ -5,10 +5,10 @@ import { later } from './later.web';
 import { usePagesOver } from './navigation';
 import type { PageStackProps } from './pageStack';
 
-const PageLayer = later.component(
-  (parts) => parts.PageLayer,
-  () => null,
-);
+const noLayer = () => null;
+
+// Without its code there is no stack to push pages on: the shell offers "Riprova" meanwhile.
+const PageLayer = later.component((parts) => parts.PageLayer, noLayer, noLayer);
 
 /**
  * In a browser the main page is drawn first, on its own; the page stack arrives with the rest

@@ -68,7 +68,7 @@ export function PageStack({
         <Stack.Screen name="editDashboard" options={{ title: 'Schede della dashboard' }}>
           {() => <EditDashboardRoute controller={controller} />}
         </Stack.Screen>
-        <Stack.Screen name="licenses" component={LicensesScreen} />
+        <Stack.Screen name="licenses" options={{ title: 'Licenze' }} component={LicensesScreen} />
         <Stack.Screen name="license" component={LicensePage} />
       </Stack.Navigator>
     </NavigationContainer>

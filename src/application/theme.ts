@@ -27,60 +27,89 @@ type PaletteFields = {
 
 type Hsl = { h: number; s: number; l: number };
 
+/**
+ * A paint below this saturation, in percent, is neutral (white, black, greys, silver): its hue
+ * is noise, so the palette takes the cool blue-grey `neutralHue` at `neutralSaturation`.
+ */
+const neutralBelow = 12;
+const neutralHue = 215;
+const neutralSaturation = 8;
+/** A light wash of the hue behind every page, and a deep one under the dark surfaces. */
+const pageSaturation = 0.18;
+const darkSurfaceSaturation = 0.16;
+/**
+ * The accent's saturation, in percent, whatever the paint's: a dull paint still gives an accent
+ * that reads as a colour, not as grey text.
+ */
+const accentSaturation = [55, 100] as const;
+/**
+ * The accent must also read on a wash of its own hue: a reference tint
+ * at this share of the accent's saturation, pale in light and deep in dark, that takes part only
+ * in the contrast search.
+ */
+const tintShare = 0.55;
+const tintLightness = { light: 92, dark: 19 } as const;
+/** A neutral paint's own lightness, in percent, kept dark enough for a light-mode accent. */
+const neutralAccentLightness = [9, 40] as const;
+/** The contrast that text needs against its background (WCAG AA for body text). */
+const readable = 4.5;
+/**
+ * Paints whose hue lies strictly between these degrees (orange, amber, yellow-orange) would make
+ * the amber warning look like the accent, so their warnings are red instead.
+ */
+const amberHues = [18, 58] as const;
+
+/** The palette's roles, declared once: TypeScript merges them into the class as readonly fields. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are inherited
+export interface Palette extends Readonly<PaletteFields> {}
+
 /** The colours of every screen, derived from the vehicle's paint and the appearance. */
 export class Palette {
-  readonly brightness: Brightness;
-  readonly background: number;
-  readonly surface: number;
-  readonly line: number;
-  readonly ink: number;
-  readonly muted: number;
-  readonly accent: number;
-  readonly onAccent: number;
-  readonly good: number;
-  readonly warn: number;
-  readonly warnSoft: number;
   private _text: TextStyle | undefined;
   private _platformTheme: Theme | undefined;
 
   constructor(fields: PaletteFields) {
-    this.brightness = fields.brightness;
-    this.background = fields.background;
-    this.surface = fields.surface;
-    this.line = fields.line;
-    this.ink = fields.ink;
-    this.muted = fields.muted;
-    this.accent = fields.accent;
-    this.onAccent = fields.onAccent;
-    this.good = fields.good;
-    this.warn = fields.warn;
-    this.warnSoft = fields.warnSoft;
+    Object.assign(this, fields);
   }
 
   static from(paint: number, brightness: Brightness): Palette {
     const dark = brightness === Brightness.dark;
     const color = _toHsl(paint);
-    const neutral = color.s * 100 < 12;
-    const h = neutral ? 215 : color.h;
+    const neutral = color.s * 100 < neutralBelow;
+    const h = neutral ? neutralHue : color.h;
 
     const background = neutral
       ? dark
         ? 0xff0e1014
         : 0xfff4f5f7
-      : _fromHsl({ h, s: 0.18, l: dark ? 0.07 : 0.96 });
-    const surface = !dark ? 0xffffffff : neutral ? 0xff171a20 : _fromHsl({ h, s: 0.16, l: 0.11 });
+      : _fromHsl({ h, s: pageSaturation, l: dark ? 0.07 : 0.96 });
+    const surface = !dark
+      ? 0xffffffff
+      : neutral
+        ? 0xff171a20
+        : _fromHsl({ h, s: darkSurfaceSaturation, l: 0.11 });
 
-    const s = neutral ? 8 : clamp(color.s * 100, 55, 100);
-    const tint = _fromHsl({ h, s: (neutral ? 8 : s * 0.55) / 100, l: (dark ? 19 : 92) / 100 });
-    let l = neutral ? (dark ? 93 : clamp(color.l * 100, 9, 40)) : dark ? 64 : 45;
+    const s = neutral ? neutralSaturation : clamp(color.s * 100, ...accentSaturation);
+    const tint = _fromHsl({
+      h,
+      s: (neutral ? neutralSaturation : s * tintShare) / 100,
+      l: (dark ? tintLightness.dark : tintLightness.light) / 100,
+    });
+    let l = neutral
+      ? dark
+        ? 93
+        : clamp(color.l * 100, ...neutralAccentLightness)
+      : dark
+        ? 64
+        : 45;
     let accent = _fromHsl({ h, s: s / 100, l: l / 100 });
-    while (_contrast(accent, surface) < 4.5 || _contrast(accent, tint) < 4.5) {
+    while (_contrast(accent, surface) < readable || _contrast(accent, tint) < readable) {
       if (!(l > 6 && l < 94)) break;
       l += dark ? 2 : -2;
       accent = _fromHsl({ h, s: s / 100, l: l / 100 });
     }
 
-    const amber = !neutral && color.h > 18 && color.h < 58;
+    const amber = !neutral && color.h > amberHues[0] && color.h < amberHues[1];
     return new Palette({
       brightness,
       background,

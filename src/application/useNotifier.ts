@@ -12,18 +12,14 @@ function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () =>
   );
 }
 
-/** Re-renders the calling component on every notification of `notifier`. */
-export function useNotifier(notifier: ChangeNotifier): number {
-  const subscribe = useSubscribe(notifier);
-  return useSyncExternalStore(subscribe, () => notifier.version);
-}
-
 /**
- * What `select` picks out of `notifier`, re-rendering the calling component only when a
- * notification changes it: a new selection `isEqual` to the previous one is dropped for it, so
- * a component showing one slice of the controller ignores changes to the rest. `select` runs
- * once per notification and may build a new object each time, as long as `isEqual` compares
- * the contents (`sameFields`).
+ * The one way a component follows the controller: what `select` picks out of `notifier`,
+ * re-rendering the calling component only when a notification changes it. A new selection
+ * `isEqual` to the previous one is dropped for it, so a component showing one slice of the
+ * controller ignores changes to the rest. `select` runs once per notification and may build a
+ * new object each time, as long as `isEqual` compares the contents (`sameFields`). A
+ * `GarageVehicle` is changed in place: a selection that hands one on takes its `revision`
+ * along, which every such change raises.
  */
 export function useControllerValue<N extends ChangeNotifier, T>(
   notifier: N,

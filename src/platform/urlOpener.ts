@@ -5,9 +5,15 @@ import { log } from './log';
 
 /**
  * Hands an address to the external application that opens it (browser, map application).
- * Fire-and-forget: a missing application is not the user's concern, so it only leaves a
- * debug line, which never quotes the address.
+ * Completes with false when none took it, after a debug line that never quotes the address;
+ * a caller for whom that matters tells the user.
  */
-export function openUrl(url: string): void {
-  Linking.openURL(url).catch((error: unknown) => log(`Indirizzo non aperto: ${typeName(error)}`));
+export async function openUrl(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch (error) {
+    log(`Indirizzo non aperto: ${typeName(error)}`);
+    return false;
+  }
 }

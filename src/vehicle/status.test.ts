@@ -17,6 +17,19 @@ describe('VehicleStatus', () => {
     expect(new VehicleStatus({ remoteStartSeconds: -5 }).remoteStartSeconds).toBe(0);
   });
 
+  it('copyWith replaces the fields given and keeps every other one, the defaults included', () => {
+    const pressures = new Map([['FRONT_LEFT', 230]]);
+    const status = new VehicleStatus({ fuelLevel: 50, odometer: 1200, tirePressures: pressures });
+    const copy = status.copyWith({ fuelLevel: 40, odometer: undefined, electrified: true });
+    expect(copy).toBeInstanceOf(VehicleStatus);
+    expect(copy).not.toBe(status);
+    expect([copy.fuelLevel, copy.odometer, copy.electrified]).toEqual([40, 1200, true]);
+    expect(copy.tirePressures).toBe(pressures);
+    expect(copy.lowTires.size).toBe(0);
+    expect(status.fuelLevel).toBe(50);
+    expect(Object.keys(copy)).toEqual(Object.keys(new VehicleStatus()));
+  });
+
   it.each([
     [{}, false],
     [{ adBlueLow: false }, true],

@@ -6,140 +6,85 @@ export const DoorLockState = {
 } as const;
 export type DoorLockState = (typeof DoorLockState)[keyof typeof DoorLockState];
 
-/** The fields of a status snapshot; an absent field means the vehicle did not report it. */
-export interface VehicleStatusFields {
-  readonly updatedAt?: Date;
-  readonly odometer?: number;
-  readonly fuelLevel?: number;
-  readonly fuelRange?: number;
-  readonly oilLife?: number;
-  readonly batteryCharge?: number;
-  readonly electrified?: boolean;
-  readonly outsideTemperature?: number;
-  readonly coolantTemperature?: number;
-  readonly oilTemperature?: number;
-  readonly ignition?: string;
-  readonly lockState?: DoorLockState;
-  readonly doorOpen?: boolean;
-  readonly windowOpen?: boolean;
-  readonly parkingBrake?: boolean;
-  readonly tirePressures?: ReadonlyMap<string, number>;
-  readonly lowTires?: ReadonlySet<string>;
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly speed?: number;
-  readonly engineSpeed?: number;
-  readonly gear?: string;
-  readonly acceleratorPedal?: number;
-  readonly brakePedal?: string;
-  readonly brakeTorque?: number;
-  readonly transmissionTorque?: number;
-  readonly wheelTorque?: string;
-  readonly yawRate?: number;
-  readonly acceleration?: ReadonlyMap<string, number>;
-  readonly warnings?: readonly string[];
-  readonly firmwareUpgradeInProgress?: boolean;
-  readonly updateState?: string;
-  readonly remoteStartSeconds?: number;
-  readonly deepSleep?: boolean;
-  readonly dpfStatus?: string;
-  readonly dpfSootLevel?: number;
-  readonly exhaustOverTemperature?: boolean;
-  readonly adBlueLevel?: number;
-  readonly adBlueRange?: number;
-  readonly adBlueLow?: boolean;
-  readonly adBlueFault?: boolean;
-}
-
 const noEntries: ReadonlyMap<string, number> = new Map();
 const noPositions: ReadonlySet<string> = new Set();
 
+/** A field's type for the table below: absent until the vehicle reports it. */
+const absent = <T>(): T | undefined => undefined;
+
+/**
+ * Every field of a status snapshot, each declared here alone, with its value when the vehicle
+ * did not report it: absent, or the documented default (no tyres, not electrified, no remote
+ * start). The class's readonly fields and the constructor's named fields both come from it.
+ */
+const unreported = {
+  updatedAt: absent<Date>(),
+  odometer: absent<number>(),
+  fuelLevel: absent<number>(),
+  fuelRange: absent<number>(),
+  oilLife: absent<number>(),
+  batteryCharge: absent<number>(),
+  electrified: false as boolean,
+  outsideTemperature: absent<number>(),
+  coolantTemperature: absent<number>(),
+  oilTemperature: absent<number>(),
+  ignition: absent<string>(),
+  lockState: absent<DoorLockState>(),
+  doorOpen: absent<boolean>(),
+  windowOpen: absent<boolean>(),
+  parkingBrake: absent<boolean>(),
+  tirePressures: noEntries,
+  lowTires: noPositions,
+  latitude: absent<number>(),
+  longitude: absent<number>(),
+  speed: absent<number>(),
+  engineSpeed: absent<number>(),
+  gear: absent<string>(),
+  acceleratorPedal: absent<number>(),
+  brakePedal: absent<string>(),
+  brakeTorque: absent<number>(),
+  transmissionTorque: absent<number>(),
+  wheelTorque: absent<string>(),
+  yawRate: absent<number>(),
+  acceleration: noEntries,
+  warnings: absent<readonly string[]>(),
+  firmwareUpgradeInProgress: absent<boolean>(),
+  updateState: absent<string>(),
+  remoteStartSeconds: 0 as number,
+  deepSleep: absent<boolean>(),
+  dpfStatus: absent<string>(),
+  dpfSootLevel: absent<number>(),
+  exhaustOverTemperature: absent<boolean>(),
+  adBlueLevel: absent<number>(),
+  adBlueRange: absent<number>(),
+  adBlueLow: absent<boolean>(),
+  adBlueFault: absent<boolean>(),
+};
+
+type StatusFields = typeof unreported;
+
+/** The named fields a status is made with; a field left out (or undefined) is not reported. */
+export type VehicleStatusFields = { readonly [K in keyof StatusFields]?: StatusFields[K] };
+
+const fieldNames = Object.keys(unreported) as readonly (keyof StatusFields)[];
+
+/** The class's readonly fields, from `unreported`: TypeScript merges the two declarations. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are inherited
+export interface VehicleStatus extends Readonly<StatusFields> {}
+
 /** One immutable snapshot of everything the vehicle last reported (units as stored). */
 export class VehicleStatus {
-  readonly updatedAt?: Date;
-  readonly odometer?: number;
-  readonly fuelLevel?: number;
-  readonly fuelRange?: number;
-  readonly oilLife?: number;
-  readonly batteryCharge?: number;
-  readonly electrified: boolean;
-  readonly outsideTemperature?: number;
-  readonly coolantTemperature?: number;
-  readonly oilTemperature?: number;
-  readonly ignition?: string;
-  readonly lockState?: DoorLockState;
-  readonly doorOpen?: boolean;
-  readonly windowOpen?: boolean;
-  readonly parkingBrake?: boolean;
-  readonly tirePressures: ReadonlyMap<string, number>;
-  readonly lowTires: ReadonlySet<string>;
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly speed?: number;
-  readonly engineSpeed?: number;
-  readonly gear?: string;
-  readonly acceleratorPedal?: number;
-  readonly brakePedal?: string;
-  readonly brakeTorque?: number;
-  readonly transmissionTorque?: number;
-  readonly wheelTorque?: string;
-  readonly yawRate?: number;
-  readonly acceleration: ReadonlyMap<string, number>;
-  readonly warnings?: readonly string[];
-  readonly firmwareUpgradeInProgress?: boolean;
-  readonly updateState?: string;
-  readonly remoteStartSeconds: number;
-  readonly deepSleep?: boolean;
-  readonly dpfStatus?: string;
-  readonly dpfSootLevel?: number;
-  readonly exhaustOverTemperature?: boolean;
-  readonly adBlueLevel?: number;
-  readonly adBlueRange?: number;
-  readonly adBlueLow?: boolean;
-  readonly adBlueFault?: boolean;
-
   constructor(fields: VehicleStatusFields = {}) {
-    this.updatedAt = fields.updatedAt;
-    this.odometer = fields.odometer;
-    this.fuelLevel = fields.fuelLevel;
-    this.fuelRange = fields.fuelRange;
-    this.oilLife = fields.oilLife;
-    this.batteryCharge = fields.batteryCharge;
-    this.electrified = fields.electrified ?? false;
-    this.outsideTemperature = fields.outsideTemperature;
-    this.coolantTemperature = fields.coolantTemperature;
-    this.oilTemperature = fields.oilTemperature;
-    this.ignition = fields.ignition;
-    this.lockState = fields.lockState;
-    this.doorOpen = fields.doorOpen;
-    this.windowOpen = fields.windowOpen;
-    this.parkingBrake = fields.parkingBrake;
-    this.tirePressures = fields.tirePressures ?? noEntries;
-    this.lowTires = fields.lowTires ?? noPositions;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.speed = fields.speed;
-    this.engineSpeed = fields.engineSpeed;
-    this.gear = fields.gear;
-    this.acceleratorPedal = fields.acceleratorPedal;
-    this.brakePedal = fields.brakePedal;
-    this.brakeTorque = fields.brakeTorque;
-    this.transmissionTorque = fields.transmissionTorque;
-    this.wheelTorque = fields.wheelTorque;
-    this.yawRate = fields.yawRate;
-    this.acceleration = fields.acceleration ?? noEntries;
-    this.warnings = fields.warnings;
-    this.firmwareUpgradeInProgress = fields.firmwareUpgradeInProgress;
-    this.updateState = fields.updateState;
-    this.remoteStartSeconds = Math.max(0, fields.remoteStartSeconds ?? 0);
-    this.deepSleep = fields.deepSleep;
-    this.dpfStatus = fields.dpfStatus;
-    this.dpfSootLevel = fields.dpfSootLevel;
-    this.exhaustOverTemperature = fields.exhaustOverTemperature;
-    this.adBlueLevel = fields.adBlueLevel;
-    this.adBlueRange = fields.adBlueRange;
-    this.adBlueLow = fields.adBlueLow;
-    this.adBlueFault = fields.adBlueFault;
+    const own = this as unknown as Record<keyof StatusFields, unknown>;
+    for (const name of fieldNames) own[name] = fields[name] ?? unreported[name];
+    own.remoteStartSeconds = Math.max(0, this.remoteStartSeconds);
+  }
+
+  /** A new snapshot; a field given replaces the current one, a field left out (or undefined) keeps it. */
+  copyWith(changes: VehicleStatusFields = {}): VehicleStatus {
+    const fields: Record<string, unknown> = {};
+    for (const name of fieldNames) fields[name] = changes[name] ?? this[name];
+    return new VehicleStatus(fields as VehicleStatusFields);
   }
 
   /** True when any diesel value was reported; a reported `false` counts. */

@@ -5,6 +5,7 @@ import { AppController } from '../../src/application/appController';
 import { MemoryStore } from '../../src/application/storage';
 import { Brightness, Palette, PaletteScope } from '../../src/application/theme';
 import { OverlayHost } from '../../src/application/ui/dialogs';
+import { ModalEntry } from '../../src/application/ui/modalEntry';
 import type { VehicleBackend } from '../../src/vehicle/backend';
 import { MemoryPhotoCache } from './memoryPhotoCache';
 import { info, ScriptedAccount, type ScriptedBackend } from './scriptedVehicle';
@@ -16,7 +17,7 @@ function inApp(element: ReactElement) {
   return (
     <PaletteScope palette={testPalette}>
       {element}
-      <OverlayHost />
+      <OverlayHost Modal={ModalEntry} />
     </PaletteScope>
   );
 }

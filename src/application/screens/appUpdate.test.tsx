@@ -5,11 +5,12 @@ import { openUrl } from '../../platform/urlOpener';
 import { MemoryStore } from '../storage';
 import { Brightness, Palette, PaletteScope } from '../theme';
 import { OverlayHost } from '../ui/dialogs';
+import { ModalEntry } from '../ui/modalEntry';
 import { configureUpdates, UpdateInfo, Updater } from '../updater';
 
 import { AppUpdateCard, showUpdateDialog, _check } from './appUpdate';
 
-jest.mock('../../platform/urlOpener', () => ({ openUrl: jest.fn() }));
+jest.mock('../../platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
 
 const origin = 'https://updates.velmora.test';
 const installed = 40;
@@ -44,7 +45,7 @@ function updaterWith(download: () => Promise<string>, stored: Record<string, str
 function showCard(updater: Updater) {
   return render(
     <PaletteScope palette={Palette.from(0xff1f5fae, Brightness.light)}>
-      <OverlayHost>
+      <OverlayHost Modal={ModalEntry}>
         <AppUpdateCard updater={updater} />
       </OverlayHost>
     </PaletteScope>,
@@ -236,6 +237,15 @@ describe('showUpdateDialog', () => {
     expect(openUrl).toHaveBeenCalledWith(apkUrl);
     expect(isClosed()).toBe(false);
     expect(screen.getByText('Versione 1.4.1')).toBeTruthy();
+  });
+
+  test('forced: "Scarica" says so when no application opens the address', async () => {
+    jest.mocked(openUrl).mockResolvedValueOnce(false);
+    const { isClosed } = await open(forced);
+    fireEvent.press(screen.getByRole('button', { name: 'Scarica' }));
+    await settle();
+    expect(screen.getByText("Nessuna app può aprire l'indirizzo dell'aggiornamento")).toBeTruthy();
+    expect(isClosed()).toBe(false);
   });
 
   test('finishes at once when the asking position has gone', async () => {

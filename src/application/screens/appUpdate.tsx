@@ -9,6 +9,9 @@ import { showDialog, showToast } from '../ui/dialogs';
 import { AppCard, AppDialog, AppSwitch, CardTitle, PrimaryButton, Tappable } from '../ui/kit';
 import type { UpdateInfo, Updater } from '../updater';
 
+/** Shown when no application on the device opens the package's address. */
+const noDownloadApp = "Nessuna app può aprire l'indirizzo dell'aggiornamento";
+
 /** Whether the screen position that asked for a dialog or a toast is still on screen. */
 export type IsShown = () => boolean;
 
@@ -44,7 +47,9 @@ function UpdateDialog({
   const styles = usePaletteStyles(makeStyles);
   const download = () => {
     if (!forced) close();
-    openUrl(update.apkUrl);
+    void openUrl(update.apkUrl).then((opened) => {
+      if (!opened) showToast(noDownloadApp);
+    });
   };
   const skip = () => {
     updater

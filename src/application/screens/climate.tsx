@@ -13,7 +13,7 @@ import { temperatureLabel } from '../ui/format';
 import { commandIcons } from '../ui/icons';
 import { AppSwitch, PrimaryButton, RoundButton } from '../ui/kit';
 import { useOverlayTitleId } from '../ui/overlayTitle';
-import { useNotifier } from '../useNotifier';
+import { sameFields, useControllerValue } from '../useNotifier';
 import { runCommand } from './commands';
 import { useShown } from '../ui/useShown';
 
@@ -83,25 +83,33 @@ const makeStyles = (p: Palette) =>
     },
   });
 
+/** What the climate panel shows of the controller. */
+const panelOf = (controller: AppController) => ({
+  climate: controller.climate,
+  saving: controller.savingClimate,
+  idle: controller.pendingCommand === undefined,
+  remoteStartSeconds: controller.status?.remoteStartSeconds ?? 0,
+});
+
 /**
  * The remote-climate preferences: the target temperature with its two steps, a switch per
  * heated item the vehicle has, and the engine start or stop. Follows the controller by itself,
  * so it stays current inside a sheet too.
  */
 export function ClimatePanel({ controller }: { controller: AppController }) {
-  useNotifier(controller);
+  const { climate, saving, idle, remoteStartSeconds } = useControllerValue(
+    controller,
+    panelOf,
+    sameFields,
+  );
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
   const shown = useShown();
   const titleId = useOverlayTitleId();
-  const climate = controller.climate;
   if (climate === undefined) {
     return <Text style={styles.unavailable}>Climatizzazione remota non disponibile.</Text>;
   }
 
-  const saving = controller.savingClimate;
-  const idle = controller.pendingCommand === undefined;
-  const remoteStartSeconds = controller.status?.remoteStartSeconds ?? 0;
   const temperature = climate.temperature;
 
   const _save = async (settings: ClimateSettings) => {

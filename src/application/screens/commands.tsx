@@ -2,12 +2,14 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VehicleCommand } from '../../vehicle/backend';
+import { DoorLockState } from '../../vehicle/status';
 import type { AppController } from '../appController';
 import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
 import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
+import { commandIcons } from '../ui/icons';
 import { Icon, type IconName } from '../ui/kit';
 import { useShown } from '../ui/useShown';
-import { useControllerValue } from '../useNotifier';
+import { sameFields, useControllerValue } from '../useNotifier';
 
 type Confirmation = { title: string; message: string; action: string };
 
@@ -105,6 +107,8 @@ const makeStyles = (p: Palette) =>
       color: toColor(p.muted),
       textAlign: 'center',
     },
+    actions: { flexDirection: 'row' },
+    action: { flex: 1, alignItems: 'center' },
   });
 
 const pendingCommandOf = (controller: AppController) => controller.pendingCommand;
@@ -180,3 +184,72 @@ function CommandCircle({ controller, command, icon, label, highlighted }: Comman
     </Pressable>
   );
 }
+
+/** What the quick commands show of the vehicle: which one is lit, and whether it runs. */
+const quickOf = (controller: AppController) => ({
+  lockState: controller.status?.lockState,
+  running: (controller.status?.remoteStartSeconds ?? 0) >= 1,
+});
+
+/**
+ * The lock, unlock, engine and find buttons in one row, drawn again only when the lock state
+ * or the engine's running changes; each button follows the running command itself.
+ */
+export const QuickActions = memo(function QuickActions({
+  controller,
+}: {
+  controller: AppController;
+}) {
+  const styles = usePaletteStyles(makeStyles);
+  const { lockState, running } = useControllerValue(controller, quickOf, sameFields);
+  return (
+    <View style={styles.actions}>
+      <View style={styles.action}>
+        <CommandButton
+          controller={controller}
+          command={VehicleCommand.lock}
+          icon={commandIcons.lock}
+          label="Chiudi"
+          highlighted={lockState === DoorLockState.locked}
+        />
+      </View>
+      <View style={styles.action}>
+        <CommandButton
+          controller={controller}
+          command={VehicleCommand.unlock}
+          icon={commandIcons.unlock}
+          label="Apri"
+          highlighted={lockState === DoorLockState.unlocked}
+        />
+      </View>
+      <View style={styles.action}>
+        {running ? (
+          <CommandButton
+            controller={controller}
+            command={VehicleCommand.cancelRemoteStart}
+            icon={commandIcons.stop}
+            label="Spegni"
+            highlighted
+          />
+        ) : (
+          <CommandButton
+            controller={controller}
+            command={VehicleCommand.remoteStart}
+            icon={commandIcons.start}
+            label="Avvia"
+            highlighted={false}
+          />
+        )}
+      </View>
+      <View style={styles.action}>
+        <CommandButton
+          controller={controller}
+          command={VehicleCommand.honkAndFlash}
+          icon={commandIcons.find}
+          label="Trovami"
+          highlighted={false}
+        />
+      </View>
+    </View>
+  );
+});

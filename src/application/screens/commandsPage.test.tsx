@@ -10,7 +10,6 @@ import {
 import { ClimateSettings } from '../../vehicle/climate';
 import { VehicleStatus } from '../../vehicle/status';
 import type { AppController } from '../appController';
-import { useNotifier } from '../useNotifier';
 import { CommandsPage } from './commandsPage';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.
@@ -21,16 +20,9 @@ afterEach(() => jest.useRealTimers());
 const refresh = "Aggiorna i dati dall'auto";
 const button = (name: string) => screen.getByRole('button', { name });
 
-/** The page as the shell gives it: rebuilt with the controller's status on every change. */
-function Section({ controller }: { controller: AppController }) {
-  useNotifier(controller);
-  const status = controller.status;
-  return status ? <CommandsPage controller={controller} status={status} /> : null;
-}
-
 function showPage(controller: AppController) {
   expect(controller.status).toBeDefined();
-  return showScreen(<Section controller={controller} />);
+  return showScreen(<CommandsPage controller={controller} />);
 }
 
 describe('CommandsPage', () => {

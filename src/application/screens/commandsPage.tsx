@@ -1,35 +1,31 @@
 import { StyleSheet, View } from 'react-native';
 
 import { VehicleCommand } from '../../vehicle/backend';
-import type { VehicleStatus } from '../../vehicle/status';
 import type { AppController } from '../appController';
 import { commandIcons } from '../ui/icons';
 import { AppCard, PrimaryButton } from '../ui/kit';
-import { useNotifier } from '../useNotifier';
-import { ClimatePanel } from './climate';
-import { runCommand } from './commands';
 import { useShown } from '../ui/useShown';
-import { QuickActions } from './dashboard';
+import { sameFields, useControllerValue } from '../useNotifier';
+import { ClimatePanel } from './climate';
+import { QuickActions, runCommand } from './commands';
 import { _unavailable } from './unavailable';
 
+/** What the page itself shows; the quick commands and the climate panel follow their own. */
+const pageOf = (controller: AppController) => ({
+  commands: controller.supportedCommands.size > 0,
+  climate: controller.climate !== undefined,
+  idle: controller.pendingCommand === undefined,
+});
+
 /** The commands section: the quick commands, the climate panel and the data refresh. */
-export function CommandsPage({
-  controller,
-  status,
-}: {
-  controller: AppController;
-  status: VehicleStatus;
-}) {
-  useNotifier(controller);
+export function CommandsPage({ controller }: { controller: AppController }) {
+  const { commands, climate, idle } = useControllerValue(controller, pageOf, sameFields);
   const shown = useShown();
-  if (controller.supportedCommands.size === 0) {
-    return _unavailable('Questo veicolo non accetta comandi.');
-  }
-  const idle = controller.pendingCommand === undefined;
+  if (!commands) return _unavailable('Questo veicolo non accetta comandi.');
   return (
     <View style={styles.page}>
-      <QuickActions controller={controller} status={status} />
-      {controller.climate !== undefined && (
+      <QuickActions controller={controller} />
+      {climate && (
         <AppCard>
           <ClimatePanel controller={controller} />
         </AppCard>

@@ -98,6 +98,28 @@ describe('Dashboard', () => {
     expect(buttons).toEqual(['Chiudi', 'Apri', 'Avvia', 'Trovami', 'Personalizza']);
   });
 
+  test('a card stored twice is drawn once, at its first place', async () => {
+    const { controller } = await scripted({ odometer: 1200, oilLife: 80 }, [
+      DashboardCard.oil,
+      DashboardCard.odometer,
+      DashboardCard.oil,
+    ]);
+    const error = jest.spyOn(console, 'error');
+    await showDashboard(controller);
+    const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(buttons).toEqual([
+      'Chiudi',
+      'Apri',
+      'Avvia',
+      'Trovami',
+      'Olio, 80 %, Vita residua',
+      'Contachilometri, 1.200 km, Totali',
+      'Personalizza',
+    ]);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   test.each([
     [15, 'Carburante 15 %', '15%', testPalette.warn],
     [16, 'Carburante 16 %', '16%', testPalette.accent],

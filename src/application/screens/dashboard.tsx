@@ -2,7 +2,6 @@ import { memo, useLayoutEffect, useMemo, useState, type ReactElement } from 'rea
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { measure } from '../../platform/perf';
-import { VehicleCommand } from '../../vehicle/backend';
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
 import type { AppController } from '../appController';
 import { type DashboardCard, Section } from '../models';
@@ -11,12 +10,12 @@ import { colors, display, toColor, usePaletteStyles, type Palette } from '../the
 import { CarPicture } from '../ui/carDrawing';
 import { FitLine } from '../ui/fitLine';
 import { formatMoment, formatNumber } from '../ui/format';
-import { commandIcons } from '../ui/icons';
 import { Icon, Tappable } from '../ui/kit';
 import { activeWarnings, WarningColumn } from '../ui/warnings';
 import { sameFields, useControllerValue } from '../useNotifier';
 import { buildCard } from './cards';
-import { CommandButton } from './commands';
+import { distinctCards } from './shownCards';
+import { QuickActions } from './commands';
 
 /** From this available width on, the wide dashboard puts the summary and the grid side by side. */
 export const sideBySideFrom = 760;
@@ -48,8 +47,6 @@ const makeStyles = (p: Palette) =>
     },
     lockText: { flexShrink: 1, textAlign: 'right' },
     dot: { width: 7, height: 7, borderRadius: 3.5 },
-    actions: { flexDirection: 'row' },
-    action: { flex: 1, alignItems: 'center' },
     grid: { gap: gridGap },
     gridRow: { flexDirection: 'row', gap: gridGap },
     cell: { flex: 1 },
@@ -156,70 +153,6 @@ export const RangeSummary = memo(function RangeSummary({ status }: { status: Veh
   );
 }, sameSummary);
 
-type QuickActionsProps = { controller: AppController; status: VehicleStatus };
-
-/** The lock, unlock, engine and find buttons in one row; each follows the controller itself. */
-export const QuickActions = memo(
-  function QuickActions({ controller, status }: QuickActionsProps) {
-    const styles = usePaletteStyles(makeStyles);
-    const running = status.remoteStartSeconds >= 1;
-    return (
-      <View style={styles.actions}>
-        <View style={styles.action}>
-          <CommandButton
-            controller={controller}
-            command={VehicleCommand.lock}
-            icon={commandIcons.lock}
-            label="Chiudi"
-            highlighted={status.lockState === DoorLockState.locked}
-          />
-        </View>
-        <View style={styles.action}>
-          <CommandButton
-            controller={controller}
-            command={VehicleCommand.unlock}
-            icon={commandIcons.unlock}
-            label="Apri"
-            highlighted={status.lockState === DoorLockState.unlocked}
-          />
-        </View>
-        <View style={styles.action}>
-          {running ? (
-            <CommandButton
-              controller={controller}
-              command={VehicleCommand.cancelRemoteStart}
-              icon={commandIcons.stop}
-              label="Spegni"
-              highlighted
-            />
-          ) : (
-            <CommandButton
-              controller={controller}
-              command={VehicleCommand.remoteStart}
-              icon={commandIcons.start}
-              label="Avvia"
-              highlighted={false}
-            />
-          )}
-        </View>
-        <View style={styles.action}>
-          <CommandButton
-            controller={controller}
-            command={VehicleCommand.honkAndFlash}
-            icon={commandIcons.find}
-            label="Trovami"
-            highlighted={false}
-          />
-        </View>
-      </View>
-    );
-  },
-  (a, b) =>
-    a.controller === b.controller &&
-    a.status.lockState === b.status.lockState &&
-    a.status.remoteStartSeconds >= 1 === b.status.remoteStartSeconds >= 1,
-);
-
 type Cards = readonly (readonly [DashboardCard, ReactElement])[];
 
 /** Two cards alike: the same component given the same props. */
@@ -281,13 +214,12 @@ const Customise = memo(function Customise() {
 
 /**
  * What the dashboard and its cards draw of the controller; a running command is left to its
- * buttons. The vehicle's choices are taken one by one, as they change in place.
+ * buttons. The vehicle comes with its revision, so that a change made to it in place is seen.
  */
 const shownOf = (controller: AppController) => ({
   status: controller.status,
-  cards: controller.selected?.cards,
-  diesel: controller.selected?.diesel,
-  info: controller.selected?.info,
+  vehicle: controller.selected,
+  revision: controller.selected?.revision,
   photo: controller.photo,
   climate: controller.climate,
   messages: controller.messages,
@@ -305,12 +237,7 @@ type DashboardProps = {
  * commands and the vehicle's cards, rebuilt whenever what they show changes in the controller.
  */
 export function Dashboard({ controller, open, wide }: DashboardProps) {
-  const {
-    status,
-    cards: chosen,
-    photo,
-    commands,
-  } = useControllerValue(controller, shownOf, sameFields);
+  const { status, vehicle, photo, commands } = useControllerValue(controller, shownOf, sameFields);
   // Closes the span a status opens on reaching the controller, at the commit that draws it.
   useLayoutEffect(() => measure('status drawn', 'status received'));
   const styles = usePaletteStyles(makeStyles);
@@ -322,7 +249,7 @@ export function Dashboard({ controller, open, wide }: DashboardProps) {
 
   const pictureHeight = wide ? Math.min(Math.max(0.32 * screen.height, 180), 250) : 176;
   const cards: [DashboardCard, ReactElement][] = [];
-  for (const card of chosen ?? []) {
+  for (const card of distinctCards(vehicle?.cards ?? [])) {
     const built = buildCard(card, controller, status, open);
     if (built !== undefined) cards.push([card, built]);
   }
@@ -337,7 +264,7 @@ export function Dashboard({ controller, open, wide }: DashboardProps) {
         {warnings.length > 0 && <WarningColumn warnings={warnings} onTap={openVehicle} />}
       </View>
       <RangeSummary status={status} />
-      {commands && <QuickActions controller={controller} status={status} />}
+      {commands && <QuickActions controller={controller} />}
     </>
   );
   const grid = (

@@ -87,6 +87,19 @@ describe('EditDashboard', () => {
     expectRows([climate, tires, position, odometer], allOff);
   });
 
+  test('a stored list naming a card twice lists it once, at its first place; off drops it', async () => {
+    const controller = await demoController();
+    await act(() => controller.setCards([oil, tires, oil, climate]));
+    await showEditor(controller);
+    expectRows(
+      [oil, tires, climate],
+      [position, odometer, dpf, adBlue, battery, outside, messages, updates],
+    );
+    toggle(oil, false);
+    expect(controller.selected?.cards).toEqual([tires, climate]);
+    expect(rows()[0]).toEqual(['Olio', false]);
+  });
+
   test('switching a card on appends it to the dashboard without moving its row', async () => {
     const controller = await demoController();
     await showEditor(controller);

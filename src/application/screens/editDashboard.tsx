@@ -14,6 +14,7 @@ import type { AppController } from '../appController';
 import { DashboardCard, dashboardCardLabels } from '../models';
 import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
 import { AppSwitch, Icon, type IconName } from '../ui/kit';
+import { distinctCards } from './shownCards';
 
 /** The cards switched on and every card in the order shown, as the screen holds them. */
 type _EditDashboardState = {
@@ -22,9 +23,10 @@ type _EditDashboardState = {
 };
 
 /** The vehicle's cards on, in their order, then all the others off, in enumeration order. */
-export function _initialState(cards: readonly DashboardCard[]): _EditDashboardState {
+export function _initialState(stored: readonly DashboardCard[]): _EditDashboardState {
+  const cards = distinctCards(stored);
   const rest = Object.values(DashboardCard).filter((card) => !cards.includes(card));
-  return { _enabled: cards.slice(), _order: [...cards, ...rest] };
+  return { _enabled: cards, _order: [...cards, ...rest] };
 }
 
 /** The order after taking the card at `from` out and putting it back at `to`. */

@@ -121,7 +121,6 @@ describe('LicensesScreen', () => {
     showLicences();
     await settle();
 
-    expect(headerTitles()).toContain('Licenze');
     expect(cardNames()).toEqual([
       'ha-extra',
       attribution,
@@ -162,14 +161,15 @@ describe('LicensesScreen', () => {
     expect(texts.filter((text) => shown.includes(text))).toEqual(shown);
   });
 
-  test('shows its activity indicator while reading, and keeps it when a text is missing', async () => {
+  test('shows its activity indicator while reading, and says so when a text is missing', async () => {
     const { 'assets/fonts/SpaceGrotesk-LICENSE.txt': _missing, ...incomplete } = appTexts;
     bundleWith(incomplete, packages);
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     showLicences();
     expect(screen.getByLabelText('Caricamento delle licenze')).toBeTruthy();
     await settle();
-    expect(screen.getByLabelText('Caricamento delle licenze')).toBeTruthy();
+    expect(screen.queryByLabelText('Caricamento delle licenze')).toBeNull();
+    expect(screen.getByText('Licenze non disponibili in questa versione.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'zlib' })).toBeNull();
     expect(debug).toHaveBeenCalledWith('[velmora] Licenze non lette: MissingAsset');
     debug.mockRestore();

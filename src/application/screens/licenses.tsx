@@ -46,14 +46,11 @@ function _open(name: string, entries: readonly LicenseEntry[]): void {
 }
 
 /** The licences page: one card per component name, each opening its licence texts. */
-export function LicensesScreen({
-  navigation,
-}: NativeStackScreenProps<RootStackParamList, 'licenses'>) {
+export function LicensesScreen() {
   const styles = usePaletteStyles(makeStyles);
   const [_licenses] = useState(() => _load(licenseRegistry));
   const [names, setNames] = useState<{ byName: LicencesByName; ordered: string[] }>();
-
-  useLayoutEffect(() => navigation.setOptions({ title: 'Licenze' }), [navigation]);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let shown = true;
@@ -61,8 +58,11 @@ export function LicensesScreen({
       (byName) => {
         if (shown) setNames({ byName, ordered: [...byName.keys()].sort(compareNames) });
       },
-      // The page keeps its activity indicator: a licence text is missing from the build.
-      (error: unknown) => log(`Licenze non lette: ${typeName(error)}`),
+      // A licence text is missing from the build: nothing to list, and the page says so.
+      (error: unknown) => {
+        log(`Licenze non lette: ${typeName(error)}`);
+        if (shown) setFailed(true);
+      },
     );
     return () => {
       shown = false;
@@ -73,7 +73,11 @@ export function LicensesScreen({
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
       {names === undefined ? (
         <View style={styles.waiting}>
-          <ActivityIndicator accessibilityLabel="Caricamento delle licenze" />
+          {failed ? (
+            <Text style={styles.paragraph}>Licenze non disponibili in questa versione.</Text>
+          ) : (
+            <ActivityIndicator accessibilityLabel="Caricamento delle licenze" />
+          )}
         </View>
       ) : (
         <FlatList
@@ -115,7 +119,7 @@ export function LicensePage({
 const makeStyles = (p: Palette) =>
   StyleSheet.create({
     page: { flex: 1 },
-    waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
     // Lines of text stay readable on a wide window.
     list: { gap: 12, padding: 16, width: '100%', maxWidth: 760, alignSelf: 'center' },
     name: { ...p.text, ...textWeight('500') },

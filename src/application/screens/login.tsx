@@ -10,7 +10,7 @@ import { awaitPage, closeTopPage } from '../navigation';
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
 import { chooseFromSheet } from '../ui/dialogs';
 import { AppCard, Icon, PrimaryButton } from '../ui/kit';
-import { useNotifier } from '../useNotifier';
+import { useControllerValue } from '../useNotifier';
 import { useShown } from '../ui/useShown';
 import { SignInCar } from './signInCar';
 
@@ -19,6 +19,8 @@ const initialRegion = 'ita';
 const regionOptions: ReadonlyMap<string, string> = new Map(
   [...fordRegions].map(([key, region]) => [key, region.name]),
 );
+
+const errorOf = (controller: AppController) => controller.error;
 
 /**
  * Brings an account in: the region, then the maker's web login or a pasted token set. As the
@@ -32,7 +34,7 @@ export function LoginScreen({
   controller: AppController;
   adding: boolean;
 }) {
-  useNotifier(controller);
+  const error = useControllerValue(controller, errorOf);
   const styles = usePaletteStyles(makeStyles);
   const shown = useShown();
   const [_region, setRegion] = useState(initialRegion);
@@ -72,7 +74,7 @@ export function LoginScreen({
           <Text accessibilityRole="header" style={styles.title}>
             Velmora
           </Text>
-          {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
+          {error !== undefined && <Text style={styles.error}>{error}</Text>}
           <AppCard
             label={`Regione account: ${fordRegions.get(_region)?.name ?? ''}`}
             onTap={() => void _pickRegion()}

@@ -35,7 +35,7 @@ afterEach(() => {
 describe('PositionPage', () => {
   it('shows the vehicle on an interactive map 380 high with directions and "Trovami"', async () => {
     const controller = await demoController();
-    showScreen(<PositionPage controller={controller} status={controller.status!} />);
+    showScreen(<PositionPage controller={controller} />);
     const map = await waitFor(() => screen.UNSAFE_getByType(Map));
     expect(map.props.dragPan).toBe(true);
     expect(map.props.mapStyle).toBeDefined();
@@ -57,8 +57,10 @@ describe('PositionPage', () => {
     ['a longitude alone', new VehicleStatus({ longitude: 9.19 })],
     ['no position', new VehicleStatus({ fuelLevel: 50 })],
   ])('with %s says "Posizione non disponibile."', async (_case, status) => {
-    const controller = await demoController();
-    showScreen(<PositionPage controller={controller} status={status} />);
+    const { controller } = await scriptedController((backend) => {
+      backend.currentStatus = status;
+    });
+    showScreen(<PositionPage controller={controller} />);
     expect(screen.getByText('Posizione non disponibile.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: "Portami all'auto" })).toBeNull();
     expect(screen.UNSAFE_queryByType(Map)).toBeNull();
@@ -66,7 +68,7 @@ describe('PositionPage', () => {
 
   it('"Portami all\'auto" hands the directions address to the URL opener', async () => {
     const controller = await demoController();
-    showScreen(<PositionPage controller={controller} status={controller.status!} />);
+    showScreen(<PositionPage controller={controller} />);
     fireEvent.press(button("Portami all'auto"));
     expect(openURL).toHaveBeenCalledWith(
       'https://www.google.com/maps/dir/?api=1&destination=45.4642%2C9.19',
@@ -78,7 +80,7 @@ describe('PositionPage', () => {
     try {
       openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
       const controller = await demoController();
-      showScreen(<PositionPage controller={controller} status={controller.status!} />);
+      showScreen(<PositionPage controller={controller} />);
       fireEvent.press(button("Portami all'auto"));
       await settle();
       expect(debug).toHaveBeenCalledWith('[velmora] Indirizzo non aperto: Error');
@@ -91,16 +93,12 @@ describe('PositionPage', () => {
 
   it('offers no "Trovami" when the vehicle has no horn and lights', async () => {
     const { controller } = await scriptedController((backend) => {
+      backend.currentStatus = new VehicleStatus({ latitude: 1, longitude: 2 });
       Object.defineProperty(backend, 'supportedCommands', {
         get: () => new Set([VehicleCommand.lock, VehicleCommand.honkShort]),
       });
     });
-    showScreen(
-      <PositionPage
-        controller={controller}
-        status={new VehicleStatus({ latitude: 1, longitude: 2 })}
-      />,
-    );
+    showScreen(<PositionPage controller={controller} />);
     expect(button("Portami all'auto")).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Trovami' })).toBeNull();
   });
@@ -108,10 +106,10 @@ describe('PositionPage', () => {
   it('"Trovami" offers the horn-and-lights choices and is disabled while any command runs', async () => {
     const outcome = new Deferred<CommandResult>();
     const { controller, backend } = await scriptedController((b) => {
+      b.currentStatus = new VehicleStatus({ latitude: 45.4642, longitude: 9.19 });
       b.executeWith = () => outcome.promise;
     });
-    const status = new VehicleStatus({ latitude: 45.4642, longitude: 9.19 });
-    showScreen(<PositionPage controller={controller} status={status} />);
+    showScreen(<PositionPage controller={controller} />);
 
     fireEvent.press(button('Trovami'));
     await settle();

@@ -2,12 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { openUrl } from '../../platform/urlOpener';
 import { VehicleCommand } from '../../vehicle/backend';
-import type { VehicleStatus } from '../../vehicle/status';
 import type { AppController } from '../appController';
 import { commandIcons } from '../ui/icons';
 import { type IconName, PrimaryButton } from '../ui/kit';
 import { CarMap, directionsUrl } from '../ui/mapView';
-import { useNotifier } from '../useNotifier';
+import { sameFields, useControllerValue } from '../useNotifier';
 import { findCar } from './commands';
 import { useShown } from '../ui/useShown';
 import { _unavailable } from './unavailable';
@@ -19,24 +18,24 @@ const styles = StyleSheet.create({
   map: { height: 380 },
 });
 
+/** What the page shows: the position, and whether "Trovami" is offered and free to run. */
+const pageOf = (controller: AppController) => ({
+  latitude: controller.status?.latitude,
+  longitude: controller.status?.longitude,
+  finds: controller.supportedCommands.has(VehicleCommand.honkAndFlash),
+  idle: controller.pendingCommand === undefined,
+});
+
 /**
  * The position section: the vehicle on a map that takes every gesture, directions to it in
  * the web map service and, where the vehicle has them, horn and lights.
  */
-export function PositionPage({
-  controller,
-  status,
-}: {
-  controller: AppController;
-  status: VehicleStatus;
-}) {
-  useNotifier(controller);
+export function PositionPage({ controller }: { controller: AppController }) {
+  const { latitude, longitude, finds, idle } = useControllerValue(controller, pageOf, sameFields);
   const shown = useShown();
-  const { latitude, longitude } = status;
   if (latitude === undefined || longitude === undefined) {
     return _unavailable('Posizione non disponibile.');
   }
-  const idle = controller.pendingCommand === undefined;
   return (
     <View style={styles.page}>
       <View style={styles.map}>
@@ -47,7 +46,7 @@ export function PositionPage({
         icon={navigationIcon}
         onTap={() => openUrl(directionsUrl(latitude, longitude))}
       />
-      {controller.supportedCommands.has(VehicleCommand.honkAndFlash) && (
+      {finds && (
         <PrimaryButton
           label="Trovami"
           icon={commandIcons.find}

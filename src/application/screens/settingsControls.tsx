@@ -64,7 +64,8 @@ function ChoiceOption({
 }: {
   label: string;
   chosen: boolean;
-  onChoose: () => void;
+  /** Absent: a tap does nothing. */
+  onChoose: (() => void) | undefined;
   style: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
@@ -73,7 +74,7 @@ function ChoiceOption({
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={chosen}
-      onPress={chosen ? undefined : onChoose}
+      onPress={onChoose}
       style={({ pressed }) => [style, pressed && pressedStyle]}
     >
       {children}
@@ -81,28 +82,33 @@ function ChoiceOption({
   );
 }
 
-/** The colours as round swatches; the one equal to `current` is ringed in the accent. */
+/**
+ * The colours as round swatches; the one equal to `stored` is ringed in the accent, "Blu" while
+ * nothing is stored. A tap stores its colour: the ringed "Blu" too, which is only shown, so that
+ * a colour guessed later from the photo cannot replace the one the user believes chosen.
+ */
 export function PaintSwatches({
   label,
-  current,
+  stored,
   onChoose,
 }: {
   label: string;
-  current: number;
+  stored: number | undefined;
   onChoose: (paint: number) => void;
 }) {
   const styles = usePaletteStyles(makeStyles);
+  const current = (stored ?? defaultPaint) >>> 0;
   return (
     <ChoiceGroup label={label}>
       <View style={styles.swatches}>
         {[...paints].map(([name, paint]) => {
-          const chosen = paint === current >>> 0;
+          const chosen = paint === current;
           return (
             <ChoiceOption
               key={name}
               label={name}
               chosen={chosen}
-              onChoose={() => onChoose(paint)}
+              onChoose={chosen && stored !== undefined ? undefined : () => onChoose(paint)}
               style={styles.swatchTarget}
             >
               <View style={[styles.swatch, chosen ? styles.swatchChosen : styles.swatchOther]}>
@@ -139,7 +145,7 @@ export function Segments<K>({
               key={index}
               label={text}
               chosen={chosen}
-              onChoose={() => onChoose(key)}
+              onChoose={chosen ? undefined : () => onChoose(key)}
               style={[styles.segment, chosen && styles.segmentChosen]}
             >
               <Text

@@ -233,6 +233,15 @@ describe('paint', () => {
     expect(saved[0]?.paint).toBe(0xffb3202c);
   });
 
+  test('a tap on the "Blu" shown for a vehicle without a stored colour stores it', async () => {
+    const { controller, store } = await signedIn();
+    showPage(controller);
+    await choose('Blu');
+    expect(controller.selected?.paint).toBe(0xff1f5fae);
+    const saved = JSON.parse((await store.read('vehicles')) ?? '[]') as { paint: number }[];
+    expect(saved[0]?.paint).toBe(0xff1f5fae);
+  });
+
   test('a colour that is none of the swatches marks none of them', async () => {
     const { controller } = await signedIn();
     await act(() => controller.choosePaint(0xff336699));

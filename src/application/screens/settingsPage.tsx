@@ -10,7 +10,7 @@ import { showToast } from '../ui/dialogs';
 import { commandIcons, sectionIcons } from '../ui/icons';
 import { AppCard, CardTitle, Rows } from '../ui/kit';
 import type { Updater } from '../updater';
-import { useNotifier } from '../useNotifier';
+import { sameFields, useControllerValue } from '../useNotifier';
 import { AppUpdateCard } from './appUpdate';
 import { useShown } from '../ui/useShown';
 import {
@@ -21,7 +21,7 @@ import {
   reloadPhoto,
   removeAccount,
 } from './settingsActions';
-import { ActionRow, defaultPaint, PaintSwatches, Segments } from './settingsControls';
+import { ActionRow, PaintSwatches, Segments } from './settingsControls';
 
 /** The sections that have no tab, listed here in the narrow layout. */
 const secondarySections = [Section.position, Section.messages, Section.updates] as const;
@@ -60,6 +60,18 @@ function follow(action: Promise<void>, shown: IsShown): void {
 }
 
 /**
+ * What the page shows of the controller. The vehicle comes with its revision, so that a change
+ * made to it in place (its colour, its fuel) is seen.
+ */
+const pageOf = (controller: AppController) => ({
+  vehicle: controller.selected,
+  revision: controller.selected?.revision,
+  demo: controller.demo,
+  photo: controller.photo !== undefined,
+  appearance: controller.appearance,
+});
+
+/**
  * The settings section: the vehicle's colour, fuel display and the colour scheme, the actions
  * on the vehicle and the account, the app's updates and licences. In the narrow layout
  * (`open` given) it also leads to the sections that have no tab.
@@ -73,11 +85,9 @@ export function SettingsPage({
   updater?: Updater;
   open?: (section: Section) => void;
 }) {
-  useNotifier(controller);
+  const { vehicle, demo, photo, appearance } = useControllerValue(controller, pageOf, sameFields);
   const styles = usePaletteStyles(makeStyles);
   const shown = useShown();
-  const vehicle = controller.selected;
-  const demo = controller.demo;
   const start = (action: () => Promise<void>) => () => follow(action(), shown);
 
   return (
@@ -103,11 +113,11 @@ export function SettingsPage({
             <CardTitle title="Colore della carrozzeria" />
             <PaintSwatches
               label="Colore della carrozzeria"
-              current={vehicle?.paint ?? defaultPaint}
+              stored={vehicle?.paint}
               onChoose={(paint) => follow(controller.choosePaint(paint), shown)}
             />
           </View>
-          {controller.photo !== undefined && (
+          {photo && (
             <ActionRow
               icon={commandIcons.refresh}
               label="Rileva dall'immagine"
@@ -135,7 +145,7 @@ export function SettingsPage({
           <Segments
             label="Aspetto"
             options={appearances}
-            selected={controller.appearance}
+            selected={appearance}
             onChoose={(appearance) => follow(controller.setAppearance(appearance), shown)}
           />
         </View>

@@ -233,6 +233,18 @@ describe('sections and back', () => {
     expect(screen.getByText('Pagina dashboard')).toBeTruthy();
   });
 
+  test('the licences page is titled "Licenze" while its code is still on the way', async () => {
+    await showShell(one);
+    act(() => openPage('licenses'));
+    const titles = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.title === 'string' && node.props.title !== 'main',
+    ).map((node) => node.props.title as string);
+    expect(screen.getByLabelText('Caricamento')).toBeTruthy();
+    expect(titles).toContain('Licenze');
+    expect(titles).not.toContain('licenses');
+    await settle();
+  });
+
   test('a secondary section opened from the dashboard goes back to the dashboard', async () => {
     await showShell(one);
     fireEvent.press(button(`Apri ${Section.updates}`));

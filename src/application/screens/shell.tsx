@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -329,8 +329,9 @@ const pageDataOf = ({ status, selected, messages }: AppController) => ({
 });
 
 /**
- * The page of the current section, given exactly what it needs. The dashboard and the settings
- * follow the controller themselves; the other pages are given its data.
+ * The page of the current section, given exactly what it needs. The dashboard, the settings,
+ * the commands and the position follow their slices of the controller themselves; the other
+ * pages are given its data.
  */
 function SectionPage({
   controller,
@@ -352,13 +353,32 @@ function SectionPage({
       return (
         <SettingsPage controller={controller} updater={updater} open={wide ? undefined : open} />
       );
+    case Section.commands:
+      return (
+        <Reported controller={controller}>
+          <CommandsPage controller={controller} />
+        </Reported>
+      );
+    case Section.position:
+      return (
+        <Reported controller={controller}>
+          <PositionPage controller={controller} />
+        </Reported>
+      );
     default:
       return <DataPage controller={controller} section={section} />;
   }
 }
 
+const reportedOf = (controller: AppController) => controller.status !== undefined;
+
+/** The status pages stay empty until the vehicle's first snapshot. */
+function Reported({ controller, children }: { controller: AppController; children: ReactNode }) {
+  return useControllerValue(controller, reportedOf) ? children : null;
+}
+
 /** A section drawn from the controller's data rather than from the controller itself. */
-type DataSection = Exclude<Section, typeof Section.dashboard | typeof Section.settings>;
+type DataSection = typeof Section.vehicle | typeof Section.messages | typeof Section.updates;
 
 function DataPage({ controller, section }: { controller: AppController; section: DataSection }) {
   const { status, showsDiesel, messages } = useControllerValue(controller, pageDataOf, sameFields);
@@ -368,10 +388,6 @@ function DataPage({ controller, section }: { controller: AppController; section:
   switch (section) {
     case Section.vehicle:
       return <VehiclePage status={status} showsDiesel={showsDiesel} />;
-    case Section.commands:
-      return <CommandsPage controller={controller} status={status} />;
-    case Section.position:
-      return <PositionPage controller={controller} status={status} />;
     case Section.updates:
       return <UpdatesPage status={status} />;
   }

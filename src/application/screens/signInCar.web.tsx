@@ -11,4 +11,4 @@ function CarSpace({ height }: { height: number }) {
  * library is a good part of the code it would wait for: the page is drawn without it, in the
  * space the car takes, and the car follows with the rest of the app's code.
  */
-export const SignInCar = later.component((parts) => parts.CarShape, CarSpace);
+export const SignInCar = later.component((parts) => parts.CarShape, CarSpace, CarSpace);

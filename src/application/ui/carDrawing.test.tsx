@@ -7,7 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { rgbaPng } from '../../../test/fakes/png';
 import { VehicleStatus } from '../../vehicle/status';
 import { Brightness, Palette, PaletteScope, toColor } from '../theme';
-import { CarPicture, CarShape, formatBar, TireDiagram } from './carDrawing';
+import { CarPicture, CarShape, TireDiagram } from './carDrawing';
 
 const palette = Palette.from(0xff1f5fae, Brightness.dark);
 
@@ -73,16 +73,6 @@ describe('TireDiagram', () => {
     );
     expect(screen.getByLabelText('Gomma anteriore sinistra: 1,8 bar')).toBeTruthy();
   });
-});
-
-it.each([
-  [241, '2,4'],
-  [245, '2,5'],
-  [225, '2,3'],
-  [199.99, '2,0'],
-  [0, '0,0'],
-])('writes %d kPa as %s bar', (kilopascals, text) => {
-  expect(formatBar(kilopascals)).toBe(text);
 });
 
 it('draws a car outline 150 high about 65.8 wide, in muted lines at 60 %', () => {

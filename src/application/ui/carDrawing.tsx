@@ -7,6 +7,7 @@ import { readImageHeader } from '../../lib/imageHeader';
 import type { VehicleStatus } from '../../vehicle/status';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
 import { carOutline } from './appMark';
+import { formatBar } from './format';
 
 // ---- car outline --------------------------------------------------------------------------
 
@@ -185,11 +186,6 @@ export const tirePositionNames: ReadonlyMap<string, string> = new Map([
   ['REAR_LEFT', 'posteriore sinistra'],
   ['REAR_RIGHT', 'posteriore destra'],
 ]);
-
-/** A pressure in kilopascals as bar with one decimal and a decimal comma: 241 gives "2,4". */
-export function formatBar(kilopascals: number): string {
-  return (kilopascals / 100).toFixed(1).replace('.', ',');
-}
 
 function makeTireStyles(palette: Palette) {
   return StyleSheet.create({

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Brightness, Palette, PaletteScope, toColor } from '../theme';
 
 import { chooseFromSheet, confirm, OverlayHost, showDialog, showSheet, showToast } from './dialogs';
+import { ModalEntry } from './modalEntry';
 import { AppDialog, PrimaryButton } from './kit';
 
 const lightPalette = Palette.from(0xff1f5fae, Brightness.light);
@@ -20,7 +21,7 @@ function Root({ palette }: { palette: Palette }) {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaletteScope palette={palette}>
         <Text>Pagina</Text>
-        <OverlayHost />
+        <OverlayHost Modal={ModalEntry} />
       </PaletteScope>
     </SafeAreaProvider>
   );
@@ -52,11 +53,9 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('showToast', () => {
-  test('shows the message for 2500 ms with its own timer, letting touches through', () => {
+  test('shows the message for 2500 ms, letting touches through', () => {
     mountHost();
     act(() => showToast('Comando inviato'));
-    act(() => jest.advanceTimersByTime(1000));
-    act(() => showToast('Porte chiuse'));
     const layer = screen.getByTestId('toast-layer');
     expect(layer.props.pointerEvents).toBe('none');
     expect(screen.getByText('Comando inviato')).toHaveStyle({
@@ -65,11 +64,21 @@ describe('showToast', () => {
     expect(screen.getByText('Comando inviato').parent?.parent).toHaveStyle({
       backgroundColor: toColor(lightPalette.ink),
     });
-
-    act(() => jest.advanceTimersByTime(1499));
+    act(() => jest.advanceTimersByTime(2499));
     expect(screen.getByText('Comando inviato')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('toast-layer')).toBeNull();
+  });
+
+  test('a new toast replaces the one shown and keeps its own 2500 ms', () => {
+    mountHost();
+    act(() => showToast('Comando inviato'));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => showToast('Porte chiuse'));
     expect(screen.queryByText('Comando inviato')).toBeNull();
+    expect(screen.getAllByText('Porte chiuse')).toHaveLength(1);
+    // The first toast's timer, due now, takes nothing away.
+    act(() => jest.advanceTimersByTime(1500));
     expect(screen.getByText('Porte chiuse')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('toast-layer')).toBeNull();

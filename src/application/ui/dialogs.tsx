@@ -12,28 +12,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
 
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
-import { OverlayModal } from './overlayModal';
+import type { Dialog, Entry, OverlayModal, Sheet, Toast } from './overlayEntries';
 
 const toastMillis = 2500;
-
-type Toast = { kind: 'toast'; id: number; message: string };
-export type Sheet = {
-  kind: 'sheet';
-  id: number;
-  title: string;
-  message: string | undefined;
-  builder: (close: (result: unknown) => void) => ReactNode;
-  close: (result?: unknown) => void;
-};
-export type Dialog = {
-  kind: 'dialog';
-  id: number;
-  render: (close: (result?: unknown) => void) => ReactElement;
-  dismissible: boolean;
-  backDismissible: boolean;
-  close: (result?: unknown) => void;
-};
-type Entry = Toast | Sheet | Dialog;
 
 /** What the mounted host draws: toasts, and the sheets and dialogs bottom to top. */
 const overlays = {
@@ -44,6 +25,10 @@ const overlays = {
 
   add(entry: Entry) {
     this.entries = [...this.entries, entry];
+    this.notify();
+  },
+  replaceToast(toast: Toast) {
+    this.entries = [...this.entries.filter((entry) => entry.kind !== 'toast'), toast];
     this.notify();
   },
   remove(id: number) {
@@ -84,12 +69,13 @@ function present<T>(make: (id: number, close: (result?: unknown) => void) => She
 
 /**
  * Shows `message` near the bottom of the screen for 2500 ms, over everything and letting touches
- * through. Each call has its own toast and timer. Without a mounted `OverlayHost` it does nothing.
+ * through. A toast drawn over another is unreadable, so a new one takes the place of the one
+ * shown, with a timer of its own. Without a mounted `OverlayHost` it does nothing.
  */
 export function showToast(message: string): void {
   if (overlays.hosts === 0) return;
   const id = overlays.nextId++;
-  overlays.add({ kind: 'toast', id, message });
+  overlays.replaceToast({ kind: 'toast', id, message });
   AccessibilityInfo.announceForAccessibility(message);
   setTimeout(() => overlays.remove(id), toastMillis);
 }
@@ -159,9 +145,10 @@ export function showDialog<T>(
 
 /**
  * The one overlay of the app: mount it once at the root, inside the `PaletteScope` and the
- * safe-area provider.
+ * safe-area provider. Each sheet and dialog is drawn in a layer of `Modal` (`ModalEntry`, which
+ * a browser fetches after its first page).
  */
-export function OverlayHost({ children }: { children?: ReactNode }) {
+export function OverlayHost({ Modal, children }: { Modal: OverlayModal; children?: ReactNode }) {
   useEffect(() => {
     overlays.hosts += 1;
     return () => {
@@ -181,9 +168,9 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
       {children}
       {modals.length === 0 && <Toasts toasts={toasts} />}
       {modals.map((entry, index) => (
-        <OverlayModal key={entry.id} entry={entry}>
+        <Modal key={entry.id} entry={entry}>
           {index === modals.length - 1 && <Toasts toasts={toasts} />}
-        </OverlayModal>
+        </Modal>
       ))}
     </>
   );

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   _fixed,
   _two,
+  formatBar,
   formatFilterStatus,
   formatGear,
   formatMoment,
@@ -24,8 +25,8 @@ describe('formatNumber', () => {
     [-2.5, '', 0, '-3'],
     [0.125, '', 2, '0,13'],
     [1.005, '', 2, '1,00'],
-    [-0.4, '', 0, '-0'],
-    [-0.04, 'bar', 1, '-0,0 bar'],
+    [-0.4, '', 0, '0'],
+    [-0.04, 'bar', 1, '0,0 bar'],
     [0, '', 0, '0'],
     [-0, '', 0, '0'],
     [1234.5678, '', 4, '1.234,5678'],
@@ -44,13 +45,17 @@ describe('formatNumber', () => {
     expect(formatNumber(value, 'km')).toBe('—');
   });
 
+  /** toFixed's text, save that a value rounding to zero carries no sign. */
+  const unsigned = (value: number, places: number) =>
+    value.toFixed(places).replace(/^-(?=0(\.0*)?$)/, '');
+
   test('the fixed-point text is exact: it agrees with toFixed in V8 for any value', () => {
     fc.assert(
       fc.property(
         fc.double({ min: -1e20, max: 1e20, noNaN: true }),
         fc.integer({ min: 0, max: 20 }),
         (value, places) => {
-          expect(_fixed(value, places)).toBe(value.toFixed(places));
+          expect(_fixed(value, places)).toBe(unsigned(value, places));
         },
       ),
       { numRuns: 2000 },
@@ -63,12 +68,23 @@ describe('formatNumber', () => {
         fc.oneof(fc.maxSafeInteger(), fc.constant(-0)),
         fc.integer({ min: 0, max: 20 }),
         (value, places) => {
-          expect(_fixed(value, places)).toBe(value.toFixed(places));
+          expect(_fixed(value, places)).toBe(unsigned(value, places));
         },
       ),
       { numRuns: 500 },
     );
   });
+});
+
+test.each([
+  [241, '2,4'],
+  [245, '2,5'],
+  [225, '2,3'],
+  [199.99, '2,0'],
+  [0, '0,0'],
+  [-2, '0,0'],
+])('writes %d kPa as %s bar', (kilopascals, text) => {
+  expect(formatBar(kilopascals)).toBe(text);
 });
 
 describe('formatMoment', () => {

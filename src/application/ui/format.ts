@@ -27,7 +27,7 @@ export function formatNumber(
 /**
  * Fixed-point text of a finite `value` with `places` decimals, computed exactly from the binary
  * value: a double is mantissa × 2^exponent, so the scaled value is a ratio of whole numbers.
- * A negative value keeps its sign even when it rounds to zero ("-0").
+ * A negative value that rounds to zero loses its sign: −0.3 °C reads "0", not "-0".
  */
 export function _fixed(value: number, places: number): string {
   // A whole number prints exactly as it is: the common case (kilometres, percentages) skips
@@ -57,7 +57,7 @@ export function _fixed(value: number, places: number): string {
   const digitsText = units.toString().padStart(places + 1, '0');
   const whole = digitsText.slice(0, digitsText.length - places);
   const text = places > 0 ? `${whole}.${digitsText.slice(-places)}` : whole;
-  return negative ? `-${text}` : text;
+  return negative && units !== 0n ? `-${text}` : text;
 }
 
 /** "oggi 07:05" for a moment of today, otherwise "03/03 14:30" (never the year), local time. */
@@ -103,6 +103,11 @@ const filterStates: ReadonlyMap<string, string> = new Map([
 /** The Italian label of a particulate-filter state code; an unknown code is shown as it is. */
 export function formatFilterStatus(code: string): string {
   return filterStates.get(code) ?? code;
+}
+
+/** A pressure in kilopascals as bar with one decimal: 241 gives "2,4". */
+export function formatBar(kilopascals: number): string {
+  return formatNumber(kilopascals / 100, '', { digits: 1 });
 }
 
 /** A climate temperature in °C: "LO" up to 15.5, "HI" from 30.5, otherwise one decimal. */

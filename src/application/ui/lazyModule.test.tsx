@@ -1,7 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Brightness, Palette, PaletteScope } from '../theme';
 import { lazyModule } from './lazyModule';
+
+/** Whether fetches wait for a frame, as in a browser; on a phone they begin at once. */
+let mockBrowser = false;
+jest.mock('./fetchStart', () => ({
+  startFetch: (fetch: () => void) =>
+    mockBrowser
+      ? jest.requireActual('./fetchStart.web').startFetch(fetch)
+      : jest.requireActual('./fetchStart').startFetch(fetch),
+}));
 
 function Waiting({ label }: { label: string }) {
   return <Text>{`attesa ${label}`}</Text>;
@@ -24,17 +34,40 @@ function scriptedLoad() {
   return { load, calls };
 }
 
+const palette = Palette.from(0xff1f5fae, Brightness.light);
+const show = (element: React.ReactElement) =>
+  render(<PaletteScope palette={palette}>{element}</PaletteScope>);
+
 /** Lets the frame that shows the waiting component pass. */
 const nextFrame = () => act(async () => jest.runOnlyPendingTimers());
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+let debug: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockBrowser = false;
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  debug.mockRestore();
+  jest.useRealTimers();
+});
 
 describe('lazyModule', () => {
-  test('shows the waiting component, fetching only after its frame, until the code arrives', async () => {
+  test('on a phone the fetch begins with the first render, without waiting for a frame', async () => {
     const { load, calls } = scriptedLoad();
     const First = lazyModule(load).component((module) => module.First, Waiting);
-    render(<First label="uno" />);
+    show(<First label="uno" />);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('attesa uno')).toBeTruthy();
+    await act(async () => calls[0]!.resolve(parts));
+    expect(screen.getByText('prima uno')).toBeTruthy();
+  });
+
+  test('in a browser the fetch begins only after the frame that shows the waiting component', async () => {
+    mockBrowser = true;
+    const { load, calls } = scriptedLoad();
+    const First = lazyModule(load).component((module) => module.First, Waiting);
+    show(<First label="uno" />);
     expect(screen.getByText('attesa uno')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
     await nextFrame();
@@ -50,37 +83,72 @@ describe('lazyModule', () => {
     const module = lazyModule(load);
     const First = module.component((loaded) => loaded.First, Waiting);
     const Second = module.component((loaded) => loaded.Second, Waiting);
-    render(<First label="uno" />);
-    await nextFrame();
-    await nextFrame();
-    // A component shown while the fetch runs waits for it, not for a frame of its own.
-    render(<Second label="due" />);
+    show(<First label="uno" />);
+    show(<Second label="due" />);
     await act(async () => calls[0]!.resolve(parts));
     expect(screen.getByText('seconda due')).toBeTruthy();
 
-    render(<First label="tre" />);
+    show(<First label="tre" />);
     expect(screen.getByText('prima tre')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed fetch is logged by type only and fetched again by the next component', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  test('a failed fetch is logged by type only; every component offers "Riprova", which brings them all', async () => {
     const { load, calls } = scriptedLoad();
-    const First = lazyModule(load).component((module) => module.First, Waiting);
-    const shown = render(<First label="tre" />);
-    await nextFrame();
-    await nextFrame();
+    const module = lazyModule(load);
+    const First = module.component((loaded) => loaded.First, Waiting);
+    const Second = module.component((loaded) => loaded.Second, Waiting);
+    show(
+      <>
+        <First label="uno" />
+        <Second label="due" />
+      </>,
+    );
     await act(async () => calls[0]!.reject(new TypeError('rete giù: token=segreto')));
-    expect(screen.getByText('attesa tre')).toBeTruthy();
+    expect(debug).toHaveBeenCalledTimes(1);
     expect(debug).toHaveBeenCalledWith('[velmora] Pagina non caricata: TypeError');
+    expect(screen.getAllByText("Questa parte dell'app non si è caricata.")).toHaveLength(2);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Riprova' })[1]!);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('attesa uno')).toBeTruthy();
+    await act(async () => calls[1]!.resolve(parts));
+    expect(screen.getByText('prima uno')).toBeTruthy();
+    expect(screen.getByText('seconda due')).toBeTruthy();
+  });
+
+  test('a component shown after a failure fetches again by itself, waiting meanwhile', async () => {
+    const { load, calls } = scriptedLoad();
+    const First = lazyModule(load, { logAs: 'Parte non caricata' }).component(
+      (module) => module.First,
+      Waiting,
+      ({ label, retry }) => <Text onPress={retry}>{`fallita ${label}`}</Text>,
+    );
+    const shown = show(<First label="uno" />);
+    await act(async () => calls[0]!.reject(new Error('giù')));
+    expect(screen.getByText('fallita uno')).toBeTruthy();
+    expect(debug).toHaveBeenCalledWith('[velmora] Parte non caricata: Error');
     shown.unmount();
 
-    render(<First label="tre" />);
-    await nextFrame();
-    await nextFrame();
+    show(<First label="due" />);
+    expect(screen.getByText('attesa due')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1]!.resolve(parts));
-    expect(screen.getByText('prima tre')).toBeTruthy();
-    debug.mockRestore();
+    await act(async () => calls[1]!.reject(new Error('ancora giù')));
+    expect(screen.getByText('fallita due')).toBeTruthy();
+    fireEvent.press(screen.getByText('fallita due'));
+    await act(async () => calls[2]!.resolve(parts));
+    expect(screen.getByText('prima due')).toBeTruthy();
+  });
+
+  test('preload fetches once for every caller and hands over the module', async () => {
+    const { load, calls } = scriptedLoad();
+    const module = lazyModule(load);
+    const first = module.preload();
+    const second = module.preload();
+    calls[0]!.resolve(parts);
+    await expect(first).resolves.toBe(parts);
+    await expect(second).resolves.toBe(parts);
+    await expect(module.preload()).resolves.toBe(parts);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

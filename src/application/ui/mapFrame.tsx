@@ -1,18 +1,10 @@
-import {
-  Component,
-  lazy,
-  memo,
-  Suspense,
-  type ComponentType,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { memo, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { typeName } from '../../lib/errors';
-import { log } from '../../platform/log';
 import { mapSettings, type MapSettings } from '../mapSettings';
 import { type Palette, toColor, usePaletteStyles } from '../theme';
+import { lazyModule } from './lazyModule';
+import { LoadFailure } from './loadFailure';
 
 /** What the map library's view is given: the position, whether it takes gestures, the marker. */
 export interface LibraryMapProps {
@@ -65,31 +57,26 @@ export function rasterStyle(settings: MapSettings = mapSettings()) {
 
 type Loader = () => Promise<{ default: ComponentType<LibraryMapProps> }>;
 
+const noMap = () => null;
+
+/** A map that takes gestures offers to load the library again; a still one stays empty. */
+function MapFailure({ interactive, retry }: LibraryMapProps & { retry: () => void }) {
+  return interactive ? <LoadFailure retry={retry} /> : null;
+}
+
 /**
  * `CarMap` over one map library, which is loaded only when the first map is shown, so the
  * first screen never waits for it. The map fills its parent, clipped to rounded corners, with
- * the tile attribution over it; a position change makes a fresh map centred there. When the
- * library cannot be loaded the frame stays empty, and the next map tries again.
+ * the tile attribution over it; a position change makes a fresh map centred there, and a status
+ * that leaves the position as it was draws nothing new. When the library cannot be loaded the
+ * next map tries again.
  */
 export function carMapOver(load: Loader) {
-  let LibraryMap = lazy(load);
-
-  class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-    override state = { failed: false };
-
-    static getDerivedStateFromError() {
-      return { failed: true };
-    }
-
-    override componentDidCatch(error: unknown, _info: ErrorInfo) {
-      log(`Mappa non disponibile: ${typeName(error)}`);
-      LibraryMap = lazy(load);
-    }
-
-    override render() {
-      return this.state.failed ? null : this.props.children;
-    }
-  }
+  const LibraryMap = lazyModule(load, { logAs: 'Mappa non disponibile' }).component(
+    (module) => module.default,
+    noMap,
+    MapFailure,
+  );
 
   return memo(function CarMap({
     latitude,
@@ -107,16 +94,13 @@ export function carMapOver(load: Loader) {
         importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!interactive}
       >
-        <MapBoundary key={position}>
-          <Suspense fallback={null}>
-            <LibraryMap
-              latitude={latitude}
-              longitude={longitude}
-              interactive={interactive}
-              markerColor={styles.markerColor}
-            />
-          </Suspense>
-        </MapBoundary>
+        <LibraryMap
+          key={position}
+          latitude={latitude}
+          longitude={longitude}
+          interactive={interactive}
+          markerColor={styles.markerColor}
+        />
         <View style={[styles.attribution, { right: inset, bottom: inset }]} pointerEvents="none">
           <Text style={styles.attributionText}>© OpenStreetMap</Text>
         </View>

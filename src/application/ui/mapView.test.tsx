@@ -1,5 +1,5 @@
 import { Camera, Map, Marker, TransformRequestManager } from '@maplibre/maplibre-react-native';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { configureMaps, mapSettings, packageId } from '../mapSettings';
@@ -176,6 +176,27 @@ describe('a map library that cannot be loaded', () => {
     } finally {
       debug.mockRestore();
       caught.mockRestore();
+    }
+  });
+
+  it('offers "Riprova" on a map that takes gestures, none on a still one', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const load = jest
+        .fn()
+        .mockRejectedValueOnce(new TypeError('chunk'))
+        .mockResolvedValue({ default: NativeMap });
+      const FlakyMap = carMapOver(load);
+      const view = render(<FlakyMap {...milan} interactive={false} />);
+      await waitFor(() => expect(debug).toHaveBeenCalled());
+      expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+
+      view.rerender(<FlakyMap {...milan} interactive />);
+      fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+      expect((await loadedMap()).props.mapStyle).toBeDefined();
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      debug.mockRestore();
     }
   });
 });

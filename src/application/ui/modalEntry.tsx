@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { display, toColor, usePaletteStyles, type Palette } from '../theme';
-import type { Dialog, Sheet } from './dialogs';
+import type { Dialog, Sheet } from './overlayEntries';
 import { PrimaryButton } from './kit';
 import { overlayName } from './overlayName';
 import { OverlayTitleId, useOverlayTitleId } from './overlayTitle';

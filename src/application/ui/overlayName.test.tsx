@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Brightness, Palette, PaletteScope } from '../theme';
 
 import { OverlayHost, showDialog, showSheet } from './dialogs';
+import { ModalEntry } from './modalEntry';
 import { AppDialog } from './kit';
 
 // The overlays as the browser build draws them.
@@ -21,7 +22,7 @@ test('each sheet and dialog is named by its own title, also one stacked over ano
       }}
     >
       <PaletteScope palette={palette}>
-        <OverlayHost />
+        <OverlayHost Modal={ModalEntry} />
       </PaletteScope>
     </SafeAreaProvider>,
   );
