@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The first screen weighed 177,811 bytes when the budget was set (December 2026): plus 10 %. */
-const budgetBytes = 195_592;
+/** The first screen weighed 165,195 bytes on Expo SDK 58 (December 2026): plus 10 %. */
+const budgetBytes = 181_715;
 
 /** The web export: dist/web, or the folder named as the first argument. */
 const web = process.argv[2] ?? resolve(import.meta.dirname, '..', 'dist', 'web');
