@@ -15,6 +15,7 @@ const wholeElements = new WeakMap<readonly unknown[], boolean[]>();
 
 /** Whether member `key` of `holder` (an array's element by its index as text) is a whole float. */
 export function isWholeFloat(holder: object, key: string): boolean {
+  if (keepers.size !== 0) readKeptForms();
   if (Array.isArray(holder)) return wholeElements.get(holder)?.[Number(key)] === true;
   return wholeFloats.get(holder)?.has(key) ?? false;
 }
@@ -36,6 +37,16 @@ export function setMember(
   value: unknown,
   wholeFloat = false,
 ): void {
+  assignMember(holder, key, value);
+  if (wholeFloat) markWholeFloat(holder, key);
+  else wholeFloats.get(holder)?.delete(key);
+}
+
+/**
+ * Sets member `key` of `holder` and leaves the number forms alone: for a holder known to carry
+ * none, or a value that is no number. The key "__proto__" becomes an ordinary member.
+ */
+export function assignMember(holder: JsonObject, key: string, value: unknown): void {
   if (key === '__proto__') {
     Object.defineProperty(holder, key, {
       value,
@@ -46,8 +57,6 @@ export function setMember(
   } else {
     holder[key] = value;
   }
-  if (wholeFloat) markWholeFloat(holder, key);
-  else wholeFloats.get(holder)?.delete(key);
 }
 
 /**
@@ -65,6 +74,112 @@ const mayHoldWholeFloat = /\d(?:\.0+|[eE][+-]?\d+)(?=[ \t\n\r,\]}]|$)/;
 export function parseJson(text: string): unknown {
   if (!mayHoldWholeFloat.test(text)) return JSON.parse(text);
   return new JsonReader(text).read();
+}
+
+/** Texts of the values `parseJsonLazily` gave whose whole floating literals are not marked yet. */
+const unreadTexts = new WeakMap<object, string>();
+
+/**
+ * Decodes JSON text like `parseJson`, by the native parser alone, for texts read often whose
+ * number forms are seldom asked (telemetry frames): not even the quick test above is made.
+ * The whole floating literals of an object or array are marked from its text when
+ * `readForms` is called for it, or when any form is looked up while an `UnreadForms` keeps it.
+ */
+export function parseJsonLazily(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (typeof value === 'object' && value !== null) unreadTexts.set(value, text);
+  return value;
+}
+
+/** Whether `value`, as `parseJsonLazily` gave it, has number forms still to be read. */
+export function hasUnreadForms(value: object): boolean {
+  return unreadTexts.has(value);
+}
+
+/**
+ * Marks the whole floating literals of a value that `parseJsonLazily` gave, from its text; a
+ * text without one, as most are, is only tested.
+ */
+export function readForms(value: object): void {
+  const text = unreadTexts.get(value);
+  if (text === undefined) return;
+  unreadTexts.delete(value);
+  if (mayHoldWholeFloat.test(text)) copyForms(new JsonReader(text).read(), value);
+}
+
+/**
+ * Copies the marks of `read` to `decoded`, the same value decoded by the native parser: both
+ * have the same shape, walked side by side without recursion.
+ */
+function copyForms(read: unknown, decoded: unknown): void {
+  const from: unknown[] = [read];
+  const to: unknown[] = [decoded];
+  while (from.length > 0) {
+    const source = from.pop();
+    const target = to.pop();
+    if (Array.isArray(source)) {
+      if (!Array.isArray(target)) continue;
+      const marks = wholeElements.get(source);
+      if (marks !== undefined) wholeElements.set(target, marks);
+      source.forEach((element, index) => {
+        if (typeof element === 'object' && element !== null) {
+          from.push(element);
+          to.push(target[index]);
+        }
+      });
+    } else if (isJsonObject(source) && isJsonObject(target)) {
+      const marks = wholeFloats.get(source);
+      if (marks !== undefined) wholeFloats.set(target, marks);
+      for (const name of Object.keys(source)) {
+        const member = source[name];
+        if (typeof member === 'object' && member !== null) {
+          from.push(member);
+          to.push(target[name]);
+        }
+      }
+    }
+  }
+}
+
+/** Every `UnreadForms` that kept a value since forms were last looked up, held weakly. */
+const keepers = new Set<WeakRef<UnreadForms<unknown>>>();
+
+function readKeptForms(): void {
+  for (const keeper of keepers) keeper.deref()?.read();
+  keepers.clear();
+}
+
+/**
+ * Values of `parseJsonLazily` whose parts an owner holds on to (the telemetry document), each
+ * with a note of the owner's, kept until their forms are read. Any look-up of a form reads
+ * them first, so a form is right whoever asks and whenever.
+ */
+export class UnreadForms<Note> {
+  private readonly kept = new Map<object, Note>();
+  private readonly self = new WeakRef<UnreadForms<unknown>>(this);
+
+  get size(): number {
+    return this.kept.size;
+  }
+
+  /** Keeps `value` when its forms are still unread. */
+  keep(value: object, note: Note): void {
+    if (!unreadTexts.has(value)) return;
+    this.kept.set(value, note);
+    keepers.add(this.self);
+  }
+
+  read(): void {
+    for (const value of this.kept.keys()) readForms(value);
+    this.kept.clear();
+  }
+
+  /** Lets go of the values already read and of those whose note `wanted` declines. */
+  retain(wanted: (note: Note) => boolean): void {
+    for (const [value, note] of this.kept) {
+      if (!unreadTexts.has(value) || !wanted(note)) this.kept.delete(value);
+    }
+  }
 }
 
 const tab = 0x09;
