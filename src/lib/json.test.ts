@@ -1,6 +1,17 @@
 import * as fc from 'fast-check';
 
-import { isJsonObject, isWholeFloat, jsonText, memberText, parseJson, setMember } from './json';
+import {
+  hasUnreadForms,
+  isJsonObject,
+  isWholeFloat,
+  jsonText,
+  memberText,
+  parseJson,
+  parseJsonLazily,
+  readForms,
+  setMember,
+  UnreadForms,
+} from './json';
 
 type Written = { readonly text: string; readonly wholeFloats: readonly string[] };
 
@@ -200,6 +211,60 @@ describe('parseJson', () => {
         },
       ),
     );
+  });
+});
+
+describe('parseJsonLazily', () => {
+  it('decodes as JSON.parse does and marks exactly the whole floating literals once asked', () => {
+    fc.assert(
+      fc.property(documents, fc.infiniteStream(fc.nat()), (value, stream) => {
+        const iterator = stream[Symbol.iterator]();
+        const written = write(value, () => iterator.next().value as number);
+        const decoded = parseJsonLazily(written.text) as object;
+        expect(decoded).toEqual(JSON.parse(written.text));
+        expect(hasUnreadForms(decoded)).toBe(true);
+        readForms(decoded);
+        expect(hasUnreadForms(decoded)).toBe(false);
+        expect(markedPaths(decoded).sort()).toEqual([...written.wholeFloats].sort());
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('throws where JSON.parse does, and has nothing to read for a plain value', () => {
+    expect(() => parseJsonLazily('{"a": 1.0')).toThrow(SyntaxError);
+    expect(parseJsonLazily('5.0')).toBe(5);
+  });
+
+  it('reads the forms of the values an UnreadForms keeps at the first look-up of any form', () => {
+    const kept = new UnreadForms<string>();
+    const first = parseJsonLazily('{"a": {"b": 2.0, "c": 3}, "d": [1.0, 1]}') as {
+      a: object;
+      d: unknown[];
+    };
+    const second = parseJsonLazily('{"e": 4.0}') as object;
+    kept.keep(first, 'first');
+    kept.keep(second, 'second');
+    expect(kept.size).toBe(2);
+    // A nested holder, asked first: the values it came from are read all the same.
+    expect([isWholeFloat(first.a, 'b'), isWholeFloat(first.a, 'c')]).toEqual([true, false]);
+    expect(jsonText(first.d)).toBe('[1.0, 1]');
+    expect(memberText(second as Record<string, unknown>, 'e')).toBe('4.0');
+    expect(kept.size).toBe(0);
+  });
+
+  it('lets go of the values read and of those the owner no longer wants', () => {
+    const kept = new UnreadForms<string>();
+    const values = ['{"a": 1.0}', '{"a": 2.0}', '{"a": 3.0}'].map(
+      (text) => parseJsonLazily(text) as object,
+    );
+    values.forEach((value, index) => kept.keep(value, `note ${index}`));
+    readForms(values[0] as object);
+    kept.retain((note) => note !== 'note 1');
+    expect(kept.size).toBe(1);
+    expect(hasUnreadForms(values[2] as object)).toBe(true);
+    kept.keep(parseJson('{"a": 4.0}') as object, 'read already');
+    expect(kept.size).toBe(1);
   });
 });
 
