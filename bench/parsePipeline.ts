@@ -3,7 +3,7 @@
 
 import { LiveStatus } from '../src/connector/statusParser';
 import { VehicleData } from '../src/connector/vehicleData';
-import { isJsonObject, parseJsonLazily } from '../src/lib/json';
+import { isJsonObject } from '../src/lib/json';
 import { EventStream } from '../src/lib/events';
 import type { VehicleStatus } from '../src/vehicle/status';
 import type { TelemetryVariant } from './telemetry';
@@ -21,9 +21,11 @@ export const parsePipeline: TelemetryVariant = {
     return {
       // Awaited by the bench, so the stream's delivery (a later turn) is counted too.
       async handle(frame: string) {
-        const envelope = parseJsonLazily(frame);
+        const envelope: unknown = JSON.parse(frame);
         if (!isJsonObject(envelope) || !isJsonObject(envelope._data)) return;
-        if (data.merge(envelope._data, envelope)) statuses.add(live.status());
+        if (data.merge(envelope._data, { frame: envelope, text: frame })) {
+          statuses.add(live.status());
+        }
       },
       async close() {
         subscription.cancel();

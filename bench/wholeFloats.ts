@@ -4,7 +4,7 @@
 
 import { LiveStatus } from '../src/connector/statusParser';
 import { VehicleData } from '../src/connector/vehicleData';
-import { isJsonObject, parseJsonLazily } from '../src/lib/json';
+import { isJsonObject } from '../src/lib/json';
 import type { VehicleStatus } from '../src/vehicle/status';
 import { loadText, median, runs } from './benchRuns';
 
@@ -41,11 +41,11 @@ let decoded: unknown;
 /** One frame the way the telemetry backend takes it. */
 function handle(text: string): void {
   const data = new VehicleData();
-  const envelope = parseJsonLazily(text);
+  const envelope: unknown = JSON.parse(text);
   if (
     isJsonObject(envelope) &&
     isJsonObject(envelope._data) &&
-    data.merge(envelope._data, envelope)
+    data.merge(envelope._data, { frame: envelope, text })
   ) {
     published = new LiveStatus(data).status();
   }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { guid, update, vin } from '../../test/telemetryArbitraries';
-import { isJsonObject, parseJson, parseJsonLazily, type JsonObject } from '../lib/json';
+import { isJsonObject, parseJson, type JsonObject } from '../lib/json';
 import { diagnosticReport } from './diagnostics';
 import { VehicleData } from './vehicleData';
 
@@ -106,7 +106,7 @@ describe('diagnosticReport', () => {
     expect(report).toContain('metrics.dieselExhaustFluidLevel = 100.0');
   });
 
-  it('writes the same numbers when the frames came lazily decoded, their forms read for it', () => {
+  it('writes the same numbers when frames came through JSON.parse, their forms read for it', () => {
     jest.useFakeTimers({ now: Date.UTC(2025, 4, 1, 8, 5) });
     fc.assert(
       fc.property(fc.array(update, { maxLength: 4 }), (updates) => {
@@ -116,8 +116,8 @@ describe('diagnosticReport', () => {
           const text = JSON.stringify({ _data: next }).replace(/(?<=[:,[]-?\d+)(?=[,\]}])/g, '.0');
           const read = parseJson(text) as JsonObject;
           if (isJsonObject(read._data)) eager.merge(read._data);
-          const frame = parseJsonLazily(text) as JsonObject;
-          if (isJsonObject(frame._data)) lazy.merge(frame._data, frame);
+          const frame = JSON.parse(text) as JsonObject;
+          if (isJsonObject(frame._data)) lazy.merge(frame._data, { frame, text });
         }
         expect(diagnosticReport(lazy)).toBe(diagnosticReport(eager));
       }),

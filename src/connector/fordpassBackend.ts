@@ -1,6 +1,6 @@
 import { typeName } from '../lib/errors';
 import { EventStream, type Subscription } from '../lib/events';
-import { isJsonObject, jsonText, parseJsonLazily, type JsonObject } from '../lib/json';
+import { isJsonObject, jsonText, type JsonObject } from '../lib/json';
 import { log } from '../platform/log';
 import { openWebSocket, WebSocketError, type TextSocket } from '../platform/webSocket';
 import {
@@ -266,7 +266,8 @@ export class FordPassBackend extends VehicleBackend {
     if (typeof message !== 'string') return;
     let envelope: unknown;
     try {
-      envelope = parseJsonLazily(message);
+      // The native parser alone: the merge keeps the text for the number forms, read when asked.
+      envelope = JSON.parse(message);
     } catch {
       return;
     }
@@ -277,7 +278,8 @@ export class FordPassBackend extends VehicleBackend {
       return;
     }
     const update = envelope._data;
-    if (!isJsonObject(update) || !this.data.merge(update, envelope)) return;
+    if (!isJsonObject(update) || !this.data.merge(update, { frame: envelope, text: message }))
+      return;
     const status = this.liveStatus.status();
     this._current = status;
     this.statuses.add(status);

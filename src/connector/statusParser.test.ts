@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { knownUpdate, update } from '../../test/telemetryArbitraries';
-import { isJsonObject, parseJson, parseJsonLazily, type JsonObject } from '../lib/json';
+import { isJsonObject, parseJson, type JsonObject } from '../lib/json';
 import { ClimateSettings } from '../vehicle/climate';
 import { DoorLockState, VehicleStatus } from '../vehicle/status';
 import {
@@ -612,8 +612,9 @@ describe('LiveStatus', () => {
           const live = new LiveStatus(data);
           for (const [next, asFrame, skipped] of stream) {
             if (asFrame) {
-              const frame = parseJsonLazily(frameOf(next)) as JsonObject;
-              if (isJsonObject(frame._data)) data.merge(frame._data, frame);
+              const text = frameOf(next);
+              const frame = JSON.parse(text) as JsonObject;
+              if (isJsonObject(frame._data)) data.merge(frame._data, { frame, text });
             } else {
               data.merge(next);
             }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { update } from '../../test/telemetryArbitraries';
-import { isJsonObject, memberText, parseJson, parseJsonLazily, type JsonObject } from '../lib/json';
+import { isJsonObject, memberText, parseJson, type JsonObject } from '../lib/json';
 import { VehicleData } from './vehicleData';
 
 function merged(...updates: JsonObject[]): VehicleData {
@@ -117,7 +117,7 @@ describe('VehicleData.merge', () => {
     ]).toEqual(['5.0', '6', '7']);
   });
 
-  it('keeps the number forms of lazily decoded frames, the entries it changes excepted', () => {
+  it('keeps the number forms of frames decoded by JSON.parse, the entries it changes excepted', () => {
     // A whole second: the countdown's "expireDate" comes out whole.
     jest.useFakeTimers({ now: Date.UTC(2025, 4, 1, 8, 0, 0) });
     const data = new VehicleData();
@@ -127,8 +127,8 @@ describe('VehicleData.merge', () => {
       '{"_data": {"metrics": {"customMetrics": {"b": 6}}}}',
       '{"_data": {"states": {"commands": {"lock": 9.0}}}}',
     ]) {
-      const frame = parseJsonLazily(text) as JsonObject;
-      data.merge(frame._data as JsonObject, frame);
+      const frame = JSON.parse(text) as JsonObject;
+      data.merge(frame._data as JsonObject, { frame, text });
     }
     const group = data.metrics.customMetrics as JsonObject;
     const countdown = data.metrics.remoteStartCountdownTimer as JsonObject;

@@ -1,7 +1,6 @@
 import { parseIsoTime } from '../lib/isoTime';
 import {
   assignMember,
-  hasUnreadForms,
   isJsonObject,
   isWholeFloat,
   jsonText,
@@ -31,6 +30,12 @@ const fewestKept = 32;
 /** Where a frame's entries went: holder, key and entry, one after the other. */
 type Places = unknown[];
 
+/** The frame an update came from, decoded by `JSON.parse`, and its text. */
+export interface UpdateSource {
+  readonly frame: object;
+  readonly text: string;
+}
+
 /**
  * The vehicle's whole raw telemetry document, built up from the partial updates of the
  * telemetry stream. Members are added or replaced, never removed. Entries are stored as they
@@ -38,9 +43,9 @@ type Places = unknown[];
  * "expireDate".
  *
  * Number forms (whether a number was written "5.0") cost nothing here: an entry's own forms
- * stay with the entry, and a frame decoded by `parseJsonLazily` whose forms are unread is kept,
- * while the document holds one of its entries, until a form is asked for (the diagnostic
- * report). Only a number stored directly in a section or group has its form carried over.
+ * stay with the entry, and a frame decoded by `JSON.parse`, its forms unread, is kept with its
+ * text while the document holds one of its entries, until a form is asked for (the diagnostic
+ * report). Only a number stored directly in a section or group has its form read at once.
  */
 export class VehicleData {
   private readonly _document: JsonObject = {};
@@ -56,7 +61,7 @@ export class VehicleData {
   private readonly _formHolders = new Set<object>();
   // The merge under way: its frame while that frame's forms are unread, where its entries went,
   // and the names it stored.
-  private _frame?: object;
+  private _source?: UpdateSource;
   private _places: Places = [];
   private _metricNames: string[] = [];
   private _stateNames: string[] = [];
@@ -107,11 +112,11 @@ export class VehicleData {
 
   /**
    * Merges one "_data" update; true when it held at least one of the four sections. Its
-   * "updateTime" text is kept even when nothing else was merged. `frame` is the decoded frame
-   * the update came from, when it was decoded by `parseJsonLazily`.
+   * "updateTime" text is kept even when nothing else was merged. `source` is the frame the
+   * update came from when the native parser decoded it, its number forms unread.
    */
-  merge(update: Readonly<JsonObject>, frame?: object): boolean {
-    this._frame = frame !== undefined && hasUnreadForms(frame) ? frame : undefined;
+  merge(update: Readonly<JsonObject>, source?: UpdateSource): boolean {
+    this._source = source;
     this._places = [];
     this._metricNames = [];
     this._stateNames = [];
@@ -130,13 +135,13 @@ export class VehicleData {
       this._touchedMetrics = this._metricNames;
       this._touchedStates = this._stateNames;
     }
-    if (this._frame !== undefined && this._places.length > 0) this._keep(this._frame);
-    this._frame = undefined;
+    if (this._source !== undefined && this._places.length > 0) this._keep(this._source);
+    this._source = undefined;
     return merged;
   }
 
-  private _keep(frame: object): void {
-    this._unread.keep(frame, this._places);
+  private _keep(source: UpdateSource): void {
+    this._unread.keep(source.frame, source.text, this._places);
     if (this._unread.size < Math.max(fewestKept, 2 * this._keptAtLastLook)) return;
     this._unread.retain((places) => {
       for (let at = 0; at < places.length; at += 3) {
@@ -149,9 +154,9 @@ export class VehicleData {
 
   /** Reads the forms of the frame being merged, before one is needed or an entry is changed. */
   private _readFrameForms(): void {
-    if (this._frame === undefined) return;
-    readForms(this._frame);
-    this._frame = undefined;
+    if (this._source === undefined) return;
+    readForms(this._source.frame, this._source.text);
+    this._source = undefined;
   }
 
   /** Whether member `key` of `holder`, a number from the update, was written as a whole float. */
@@ -171,7 +176,7 @@ export class VehicleData {
     }
     if (this._formHolders.has(holder)) setMember(holder, key, entry);
     else assignMember(holder, key, entry);
-    if (this._frame !== undefined && typeof entry === 'object' && entry !== null) {
+    if (this._source !== undefined && typeof entry === 'object' && entry !== null) {
       this._places.push(holder, key, entry);
     }
   }

@@ -1,13 +1,11 @@
 import * as fc from 'fast-check';
 
 import {
-  hasUnreadForms,
   isJsonObject,
   isWholeFloat,
   jsonText,
   memberText,
   parseJson,
-  parseJsonLazily,
   readForms,
   setMember,
   UnreadForms,
@@ -214,57 +212,46 @@ describe('parseJson', () => {
   });
 });
 
-describe('parseJsonLazily', () => {
-  it('decodes as JSON.parse does and marks exactly the whole floating literals once asked', () => {
+describe('readForms', () => {
+  it('marks exactly the whole floating literals of what JSON.parse decoded', () => {
     fc.assert(
       fc.property(documents, fc.infiniteStream(fc.nat()), (value, stream) => {
         const iterator = stream[Symbol.iterator]();
         const written = write(value, () => iterator.next().value as number);
-        const decoded = parseJsonLazily(written.text) as object;
-        expect(decoded).toEqual(JSON.parse(written.text));
-        expect(hasUnreadForms(decoded)).toBe(true);
-        readForms(decoded);
-        expect(hasUnreadForms(decoded)).toBe(false);
+        const decoded = JSON.parse(written.text) as object;
+        readForms(decoded, written.text);
         expect(markedPaths(decoded).sort()).toEqual([...written.wholeFloats].sort());
       }),
       { numRuns: 300 },
     );
   });
+});
 
-  it('throws where JSON.parse does, and has nothing to read for a plain value', () => {
-    expect(() => parseJsonLazily('{"a": 1.0')).toThrow(SyntaxError);
-    expect(parseJsonLazily('5.0')).toBe(5);
-  });
+describe('UnreadForms', () => {
+  const decoded = (text: string) => ({ value: JSON.parse(text) as Record<string, unknown>, text });
 
-  it('reads the forms of the values an UnreadForms keeps at the first look-up of any form', () => {
+  it('reads the forms of what it keeps at the first look-up of any form', () => {
     const kept = new UnreadForms<string>();
-    const first = parseJsonLazily('{"a": {"b": 2.0, "c": 3}, "d": [1.0, 1]}') as {
-      a: object;
-      d: unknown[];
-    };
-    const second = parseJsonLazily('{"e": 4.0}') as object;
-    kept.keep(first, 'first');
-    kept.keep(second, 'second');
+    const first = decoded('{"a": {"b": 2.0, "c": 3}, "d": [1.0, 1]}');
+    const second = decoded('{"e": 4.0}');
+    kept.keep(first.value, first.text, 'first');
+    kept.keep(second.value, second.text, 'second');
     expect(kept.size).toBe(2);
     // A nested holder, asked first: the values it came from are read all the same.
-    expect([isWholeFloat(first.a, 'b'), isWholeFloat(first.a, 'c')]).toEqual([true, false]);
-    expect(jsonText(first.d)).toBe('[1.0, 1]');
-    expect(memberText(second as Record<string, unknown>, 'e')).toBe('4.0');
+    const inner = first.value.a as object;
+    expect([isWholeFloat(inner, 'b'), isWholeFloat(inner, 'c')]).toEqual([true, false]);
+    expect(jsonText(first.value.d)).toBe('[1.0, 1]');
+    expect(memberText(second.value, 'e')).toBe('4.0');
     expect(kept.size).toBe(0);
   });
 
-  it('lets go of the values read and of those the owner no longer wants', () => {
-    const kept = new UnreadForms<string>();
-    const values = ['{"a": 1.0}', '{"a": 2.0}', '{"a": 3.0}'].map(
-      (text) => parseJsonLazily(text) as object,
-    );
-    values.forEach((value, index) => kept.keep(value, `note ${index}`));
-    readForms(values[0] as object);
-    kept.retain((note) => note !== 'note 1');
+  it('lets go of the values the owner no longer wants, unread', () => {
+    const kept = new UnreadForms<number>();
+    const values = ['{"a": 1.0}', '{"a": 2.0}', '{"a": 3.0}'].map(decoded);
+    values.forEach(({ value, text }, index) => kept.keep(value, text, index));
+    kept.retain((index) => index === 2);
     expect(kept.size).toBe(1);
-    expect(hasUnreadForms(values[2] as object)).toBe(true);
-    kept.keep(parseJson('{"a": 4.0}') as object, 'read already');
-    expect(kept.size).toBe(1);
+    expect(values.map(({ value }) => memberText(value, 'a'))).toEqual(['1', '2', '3.0']);
   });
 });
 

@@ -76,34 +76,11 @@ export function parseJson(text: string): unknown {
   return new JsonReader(text).read();
 }
 
-/** Texts of the values `parseJsonLazily` gave whose whole floating literals are not marked yet. */
-const unreadTexts = new WeakMap<object, string>();
-
 /**
- * Decodes JSON text like `parseJson`, by the native parser alone, for texts read often whose
- * number forms are seldom asked (telemetry frames): not even the quick test above is made.
- * The whole floating literals of an object or array are marked from its text when
- * `readForms` is called for it, or when any form is looked up while an `UnreadForms` keeps it.
+ * Marks the whole floating literals of `value`, which the native parser decoded from `text`
+ * (`JSON.parse`); a text without one, as most are, is only tested.
  */
-export function parseJsonLazily(text: string): unknown {
-  const value: unknown = JSON.parse(text);
-  if (typeof value === 'object' && value !== null) unreadTexts.set(value, text);
-  return value;
-}
-
-/** Whether `value`, as `parseJsonLazily` gave it, has number forms still to be read. */
-export function hasUnreadForms(value: object): boolean {
-  return unreadTexts.has(value);
-}
-
-/**
- * Marks the whole floating literals of a value that `parseJsonLazily` gave, from its text; a
- * text without one, as most are, is only tested.
- */
-export function readForms(value: object): void {
-  const text = unreadTexts.get(value);
-  if (text === undefined) return;
-  unreadTexts.delete(value);
+export function readForms(value: object, text: string): void {
   if (mayHoldWholeFloat.test(text)) copyForms(new JsonReader(text).read(), value);
 }
 
@@ -149,36 +126,41 @@ function readKeptForms(): void {
   keepers.clear();
 }
 
+interface Kept<Note> {
+  readonly value: object;
+  readonly text: string;
+  readonly note: Note;
+}
+
 /**
- * Values of `parseJsonLazily` whose parts an owner holds on to (the telemetry document), each
- * with a note of the owner's, kept until their forms are read. Any look-up of a form reads
- * them first, so a form is right whoever asks and whenever.
+ * Values decoded by the native parser alone whose parts an owner holds on to (the telemetry
+ * document), each with its text and a note of the owner's, kept until their number forms are
+ * read. Any look-up of a form reads them first, so a form is right whoever asks and whenever;
+ * a text read often and asked seldom (a telemetry frame) so costs its decoding only.
  */
 export class UnreadForms<Note> {
-  private readonly kept = new Map<object, Note>();
+  private kept: Kept<Note>[] = [];
   private readonly self = new WeakRef<UnreadForms<unknown>>(this);
 
   get size(): number {
-    return this.kept.size;
+    return this.kept.length;
   }
 
-  /** Keeps `value` when its forms are still unread. */
-  keep(value: object, note: Note): void {
-    if (!unreadTexts.has(value)) return;
-    this.kept.set(value, note);
-    keepers.add(this.self);
+  /** Keeps `value`, decoded by `JSON.parse` from `text`. */
+  keep(value: object, text: string, note: Note): void {
+    if (this.kept.length === 0) keepers.add(this.self);
+    this.kept.push({ value, text, note });
   }
 
   read(): void {
-    for (const value of this.kept.keys()) readForms(value);
-    this.kept.clear();
+    const kept = this.kept;
+    this.kept = [];
+    for (const { value, text } of kept) readForms(value, text);
   }
 
-  /** Lets go of the values already read and of those whose note `wanted` declines. */
+  /** Lets go of the values whose note `wanted` declines. */
   retain(wanted: (note: Note) => boolean): void {
-    for (const [value, note] of this.kept) {
-      if (!unreadTexts.has(value) || !wanted(note)) this.kept.delete(value);
-    }
+    this.kept = this.kept.filter(({ note }) => wanted(note));
   }
 }
 
