@@ -31,7 +31,9 @@ jest.mock('../../src/application/ui/mapView', () => {
     '../../src/application/ui/mapFrame',
   );
   return {
-    ...jest.requireActual<typeof import('../../src/application/ui/mapView')>('../../src/application/ui/mapView'),
+    ...jest.requireActual<typeof import('../../src/application/ui/mapView')>(
+      '../../src/application/ui/mapView',
+    ),
     CarMap: carMapOver(async () => jest.requireActual('../../src/application/ui/nativeMap')),
   };
 });
