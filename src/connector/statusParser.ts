@@ -183,6 +183,53 @@ export function _remoteStart(countdown: unknown, now: Date): number {
 
 type Fields = { -readonly [Name in keyof VehicleStatusFields]: VehicleStatusFields[Name] };
 
+/** Fields with every member present from the start, so that filling them keeps one shape. */
+function emptyFields(): Fields {
+  return {
+    updatedAt: undefined,
+    odometer: undefined,
+    fuelLevel: undefined,
+    fuelRange: undefined,
+    oilLife: undefined,
+    batteryCharge: undefined,
+    electrified: undefined,
+    outsideTemperature: undefined,
+    coolantTemperature: undefined,
+    oilTemperature: undefined,
+    ignition: undefined,
+    lockState: undefined,
+    doorOpen: undefined,
+    windowOpen: undefined,
+    parkingBrake: undefined,
+    tirePressures: undefined,
+    lowTires: undefined,
+    latitude: undefined,
+    longitude: undefined,
+    speed: undefined,
+    engineSpeed: undefined,
+    gear: undefined,
+    acceleratorPedal: undefined,
+    brakePedal: undefined,
+    brakeTorque: undefined,
+    transmissionTorque: undefined,
+    wheelTorque: undefined,
+    yawRate: undefined,
+    acceleration: undefined,
+    warnings: undefined,
+    firmwareUpgradeInProgress: undefined,
+    updateState: undefined,
+    remoteStartSeconds: undefined,
+    deepSleep: undefined,
+    dpfStatus: undefined,
+    dpfSootLevel: undefined,
+    exhaustOverTemperature: undefined,
+    adBlueLevel: undefined,
+    adBlueRange: undefined,
+    adBlueLow: undefined,
+    adBlueFault: undefined,
+  };
+}
+
 /** A rule: the fields it derives from the metrics and states it names, and how. */
 interface Rule {
   readonly metrics: readonly string[];
@@ -363,7 +410,7 @@ function deriveAll(fields: Fields, data: VehicleData): void {
 
 /** The snapshot of everything the document holds; a value of an unexpected type is left out. */
 export function parseStatus(data: VehicleData): VehicleStatus {
-  const fields: Fields = {};
+  const fields = emptyFields();
   deriveAll(fields, data);
   deriveTimely(fields, data);
   return new VehicleStatus(fields);
@@ -375,7 +422,7 @@ export function parseStatus(data: VehicleData): VehicleStatus {
  * again (all of them when merges were missed), beside the fields that follow time.
  */
 export class LiveStatus {
-  private readonly _fields: Fields = {};
+  private readonly _fields = emptyFields();
   private _revision = -1;
   // Per rule, the snapshot that last ran it, so that a rule reading two stored names runs once.
   private readonly _ranAt: number[] = rules.map(() => -1);

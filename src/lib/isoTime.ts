@@ -21,14 +21,18 @@ function digitsAt(text: string, start: number, end: number): number {
   return value;
 }
 
+// Position and character code of each separator of "2025-05-01T08:00:00.000Z".
+const stampSeparators = [4, 0x2d, 7, 0x2d, 10, 0x54, 13, 0x3a, 16, 0x3a, 19, 0x2e, 23, 0x5a];
+
 /**
  * The moment of the form a telemetry time stamp has, "2025-05-01T08:00:00.000Z", read without
  * the pattern below: undefined for any other form, NaN for a day or time that does not exist.
  */
 function utcMillis(text: string): number | undefined {
-  if (text.length !== 24 || text.charAt(23) !== 'Z' || text.charAt(10) !== 'T') return undefined;
-  const separators = text.charAt(4) + text.charAt(7) + text.charAt(13) + text.charAt(16);
-  if (separators !== '--::' || text.charAt(19) !== '.') return undefined;
+  if (text.length !== 24) return undefined;
+  for (let at = 0; at < stampSeparators.length; at += 2) {
+    if (text.charCodeAt(stampSeparators[at] ?? 0) !== stampSeparators[at + 1]) return undefined;
+  }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 7);
   const day = digitsAt(text, 8, 10);
