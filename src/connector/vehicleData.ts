@@ -59,6 +59,9 @@ export class VehicleData {
   // Holders of the document that carry the form of a number member, so that a replaced one
   // loses it; the others are written plainly.
   private readonly _formHolders = new Set<object>();
+  // Each group by the section and name it was stored under: a group sent later as something
+  // else is no longer the document's, nor are the entries it held.
+  private readonly _groupPlaces = new WeakMap<object, readonly [JsonObject, string]>();
   // The merge under way: its frame while that frame's forms are unread, where its entries went,
   // and the names it stored.
   private _source?: UpdateSource;
@@ -145,7 +148,10 @@ export class VehicleData {
     if (this._unread.size < Math.max(fewestKept, 2 * this._keptAtLastLook)) return;
     this._unread.retain((places) => {
       for (let at = 0; at < places.length; at += 3) {
-        if ((places[at] as JsonObject)[places[at + 1] as string] === places[at + 2]) return true;
+        const holder = places[at] as JsonObject;
+        const group = this._groupPlaces.get(holder);
+        if (group !== undefined && group[0][group[1]] !== holder) continue;
+        if (holder[places[at + 1] as string] === places[at + 2]) return true;
       }
       return false;
     });
@@ -199,6 +205,7 @@ export class VehicleData {
       if (!hasOwn(stored, key)) this._names.delete(name);
       if (groups?.includes(key) && isJsonObject(entry)) {
         const group = objectMember(stored, key);
+        if (!this._groupPlaces.has(group)) this._groupPlaces.set(group, [stored, key]);
         for (const member of Object.keys(entry)) this._store(group, member, entry);
         continue;
       }
