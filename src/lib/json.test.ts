@@ -245,6 +245,20 @@ describe('UnreadForms', () => {
     expect(kept.size).toBe(0);
   });
 
+  it('reads at once where the engine has no weak references', () => {
+    const { WeakRef: weakRef } = globalThis;
+    Reflect.deleteProperty(globalThis, 'WeakRef');
+    try {
+      const kept = new UnreadForms<string>();
+      const { value, text } = decoded('{"a": 1.0}');
+      kept.keep(value, text, 'note');
+      expect(kept.size).toBe(0);
+      expect(memberText(value, 'a')).toBe('1.0');
+    } finally {
+      globalThis.WeakRef = weakRef;
+    }
+  });
+
   it('lets go of the values the owner no longer wants, unread', () => {
     const kept = new UnreadForms<number>();
     const values = ['{"a": 1.0}', '{"a": 2.0}', '{"a": 3.0}'].map(decoded);

@@ -140,7 +140,9 @@ interface Kept<Note> {
  */
 export class UnreadForms<Note> {
   private kept: Kept<Note>[] = [];
-  private readonly self = new WeakRef<UnreadForms<unknown>>(this);
+  // An engine without weak references (an older Hermes) reads each value's forms at once.
+  private readonly self =
+    typeof WeakRef === 'function' ? new WeakRef<UnreadForms<unknown>>(this) : undefined;
 
   get size(): number {
     return this.kept.length;
@@ -148,6 +150,10 @@ export class UnreadForms<Note> {
 
   /** Keeps `value`, decoded by `JSON.parse` from `text`. */
   keep(value: object, text: string, note: Note): void {
+    if (this.self === undefined) {
+      readForms(value, text);
+      return;
+    }
     if (this.kept.length === 0) keepers.add(this.self);
     this.kept.push({ value, text, note });
   }
