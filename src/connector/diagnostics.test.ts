@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { guid, update, vin } from '../../test/telemetryArbitraries';
-import { isJsonObject, parseJson, type JsonObject } from '../lib/json';
+import { isJsonObject, memberText, parseJson, type JsonObject } from '../lib/json';
 import { diagnosticReport } from './diagnostics';
 import { VehicleData } from './vehicleData';
 
@@ -104,6 +104,29 @@ describe('diagnosticReport', () => {
     expect(report).toContain('metrics.dieselParticulateFilterSootLevel = 20.0\n');
     expect(report).toContain('metrics.dpf = [1.0, 2, 2.5]\n');
     expect(report).toContain('metrics.dieselExhaustFluidLevel = 100.0');
+  });
+
+  it('writes a number past a double as it was received, on both ways a frame is read', () => {
+    const huge = `1${'0'.repeat(400)}`;
+    const text = `{"_data": {"metrics": {"dieselExhaustFilterStatus": {"value": 1e400}, "dpf": {"value": [-1E+999, 2, ${huge}]}, "odometer": -1e400}, "states": {"commands": {"x": 1e400}}}}`;
+    const eager = new VehicleData();
+    eager.merge((parseJson(text) as JsonObject)._data as JsonObject);
+    const lazy = new VehicleData();
+    const frame = JSON.parse(text) as JsonObject;
+    lazy.merge(frame._data as JsonObject, { frame, text });
+    for (const data of [eager, lazy]) {
+      const report = diagnosticReport(data);
+      expect(report).toContain('metrics.dieselExhaustFilterStatus = 1e400\n');
+      expect(report).toContain(`metrics.dpf = [-1E+999, 2, ${huge}]`);
+      expect(report).not.toContain('Infinity');
+      // Numbers set straight into a section, and commands lifted beside the states, keep theirs.
+      expect(memberText(data.metrics, 'odometer')).toBe('-1e400');
+      expect(memberText(data.states, 'x')).toBe('1e400');
+    }
+    // A later value in its place loses the old literal.
+    lazy.merge({ metrics: { dieselExhaustFilterStatus: { value: 'OK' }, odometer: 5 } });
+    expect(diagnosticReport(lazy)).toContain('metrics.dieselExhaustFilterStatus = OK');
+    expect(memberText(lazy.metrics, 'odometer')).toBe('5');
   });
 
   it('writes the same numbers when frames came through JSON.parse, their forms read for it', () => {

@@ -4,6 +4,7 @@ import {
   isJsonObject,
   isWholeFloat,
   jsonText,
+  receivedLiteral,
   type JsonObject,
   readForms,
   setMember,
@@ -171,13 +172,22 @@ export class VehicleData {
     return isWholeFloat(holder, key);
   }
 
+  /** The literal of member `key` of `holder`, a number from the update, past a double's range. */
+  private _literal(holder: JsonObject, key: string): string | undefined {
+    const value = holder[key];
+    if (typeof value !== 'number' || Number.isFinite(value)) return undefined;
+    this._readFrameForms();
+    return receivedLiteral(holder, key);
+  }
+
   /** Stores member `key` of `from` in `holder`, a holder of the document. */
   private _store(holder: JsonObject, key: string, from: JsonObject): void {
     const entry = from[key];
     if (typeof entry === 'number') {
       const wholeFloat = this._wholeFloat(from, key);
-      setMember(holder, key, entry, wholeFloat);
-      if (wholeFloat) this._formHolders.add(holder);
+      const literal = this._literal(from, key);
+      setMember(holder, key, entry, wholeFloat, literal);
+      if (wholeFloat || literal !== undefined) this._formHolders.add(holder);
       return;
     }
     if (this._formHolders.has(holder)) setMember(holder, key, entry);
@@ -222,7 +232,8 @@ export class VehicleData {
     const lifted: JsonObject = {};
     const lift = (holder: JsonObject, key: string) => {
       const value = holder[key];
-      setMember(lifted, key, value, typeof value === 'number' && this._wholeFloat(holder, key));
+      if (typeof value !== 'number') setMember(lifted, key, value);
+      else setMember(lifted, key, value, this._wholeFloat(holder, key), this._literal(holder, key));
     };
     for (const key of Object.keys(states)) {
       if (key !== 'commands') lift(states, key);

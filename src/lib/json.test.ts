@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   isJsonObject,
   isWholeFloat,
+  type JsonObject,
   jsonText,
   memberText,
   parseJson,
@@ -110,6 +111,19 @@ describe('parseJson', () => {
     const decoded = parseJson(text);
     expect(decoded).toEqual(JSON.parse(text));
     expect(markedPaths(decoded)).toEqual(expected);
+  });
+
+  it.each([
+    ['{"a": 1e400, "b": [2, -1E+999]}', { a: '1e400', b: '[2, -1E+999]' }],
+    [`{"a": 1${'0'.repeat(309)}}`, { a: `1${'0'.repeat(309)}` }],
+    ['{"a": 1e400, "a": 3}', { a: '3' }],
+    ['{"a": 3, "a": -1e400}', { a: '-1e400' }],
+    ['{"a": 1e308, "b": 1e-400}', { a: '1e+308', b: '0.0' }],
+  ])('writes a number of %s past a double as received', (text, expected) => {
+    const decoded = parseJson(text) as JsonObject;
+    for (const [key, written] of Object.entries(expected)) {
+      expect(memberText(decoded, key)).toBe(written);
+    }
   });
 
   it('keeps "__proto__" an ordinary member on both decoding paths', () => {

@@ -13,6 +13,26 @@ export function isJsonObject(value: unknown): value is JsonObject {
 const wholeFloats = new WeakMap<object, Set<string>>();
 const wholeElements = new WeakMap<readonly unknown[], boolean[]>();
 
+/**
+ * The literals of numbers past a double's range ("1e400"), by holder and key (an array's element
+ * by its index as text): they decode to ±Infinity, and the texts that show what was received
+ * (the diagnostic report) write the literal instead.
+ */
+const pastRange = new WeakMap<object, Map<string, string>>();
+
+/** The literal of member `key` of `holder` when it was a number past a double's range. */
+export function receivedLiteral(holder: object, key: string): string | undefined {
+  if (keepers.size !== 0) readKeptForms();
+  return pastRange.get(holder)?.get(key);
+}
+
+function markLiteral(holder: object, key: string, literal: string | undefined): void {
+  const literals = pastRange.get(holder);
+  if (literal === undefined) literals?.delete(key);
+  else if (literals) literals.set(key, literal);
+  else pastRange.set(holder, new Map([[key, literal]]));
+}
+
 /** Whether member `key` of `holder` (an array's element by its index as text) is a whole float. */
 export function isWholeFloat(holder: object, key: string): boolean {
   if (keepers.size !== 0) readKeptForms();
@@ -27,8 +47,9 @@ function markWholeFloat(holder: object, key: string): void {
 }
 
 /**
- * Sets member `key` of `holder`, recording whether the value is a whole floating number (so a
- * member copied from another holder keeps its form, and a replaced one loses the old form).
+ * Sets member `key` of `holder`, recording whether the value is a whole floating number and the
+ * literal of one past a double's range (so a member copied from another holder keeps its form,
+ * and a replaced one loses the old form).
  * The key "__proto__" becomes an ordinary member, as in decoded JSON.
  */
 export function setMember(
@@ -36,10 +57,12 @@ export function setMember(
   key: string,
   value: unknown,
   wholeFloat = false,
+  literal?: string,
 ): void {
   assignMember(holder, key, value);
   if (wholeFloat) markWholeFloat(holder, key);
   else wholeFloats.get(holder)?.delete(key);
+  markLiteral(holder, key, literal);
 }
 
 /**
@@ -60,11 +83,12 @@ export function assignMember(holder: JsonObject, key: string, value: unknown): v
 }
 
 /**
- * Says whether the text may hold a whole floating literal outside a string: digits ending in
- * ".0…" or an exponent, followed by what may follow a number. It may say yes for a string that
+ * Says whether the text may hold a whole floating literal outside a string (digits ending in
+ * ".0…" or an exponent) or a run of digits past a double's range, followed by what may follow a
+ * number. It may say yes for a string that
  * looks alike, never no for a literal that the reader below marks.
  */
-const mayHoldWholeFloat = /\d(?:\.0+|[eE][+-]?\d+)(?=[ \t\n\r,\]}]|$)/;
+const mayHoldWholeFloat = /\d(?:\.0+|[eE][+-]?\d+)(?=[ \t\n\r,\]}]|$)|\d{309}/;
 
 /**
  * Decodes JSON text like `JSON.parse` (and throws a `SyntaxError` where it does), recording which
@@ -98,6 +122,8 @@ function copyForms(read: unknown, decoded: unknown): void {
       if (!Array.isArray(target)) continue;
       const marks = wholeElements.get(source);
       if (marks !== undefined) wholeElements.set(target, marks);
+      const literals = pastRange.get(source);
+      if (literals !== undefined) pastRange.set(target, literals);
       source.forEach((element, index) => {
         if (typeof element === 'object' && element !== null) {
           from.push(element);
@@ -107,6 +133,8 @@ function copyForms(read: unknown, decoded: unknown): void {
     } else if (isJsonObject(source) && isJsonObject(target)) {
       const marks = wholeFloats.get(source);
       if (marks !== undefined) wholeFloats.set(target, marks);
+      const literals = pastRange.get(source);
+      if (literals !== undefined) pastRange.set(target, literals);
       for (const name of Object.keys(source)) {
         const member = source[name];
         if (typeof member === 'object' && member !== null) {
@@ -286,6 +314,10 @@ class JsonReader {
   private at = 0;
   /** Whether the number just read was written as a whole floating literal. */
   private wholeFloat = false;
+  /** The literal of the number just read when it is past a double's range. */
+  private literal: string | undefined = undefined;
+  /** Whether a literal past a double's range was stored, which a later duplicate name drops. */
+  private literals = false;
 
   constructor(private readonly text: string) {}
 
@@ -295,15 +327,18 @@ class JsonReader {
     let open: Open | undefined;
     let value: unknown;
     let wholeFloat: boolean;
+    let literal: string | undefined;
     this.skipBlanks();
     for (;;) {
       const code = text.charCodeAt(this.at);
       wholeFloat = false;
+      literal = undefined;
       if (code === quote) {
         value = this.readString();
       } else if (code === minus || (code >= digitZero && code <= digitNine)) {
         value = this.readNumber();
         wholeFloat = this.wholeFloat;
+        literal = this.literal;
       } else if (code === openBrace || code === openBracket) {
         this.at++;
         this.skipBlanks();
@@ -332,6 +367,7 @@ class JsonReader {
           return value;
         }
         open.add(value, wholeFloat);
+        if (literal !== undefined || this.literals) this.keepLiteral(open, literal);
         const next = text.charCodeAt(this.at);
         if (next === comma) {
           this.at++;
@@ -343,9 +379,16 @@ class JsonReader {
         this.at++;
         value = open.holder;
         wholeFloat = false;
+        literal = undefined;
         open = outer.pop();
       }
     }
+  }
+
+  private keepLiteral(open: Open, literal: string | undefined): void {
+    const key = open instanceof OpenObject ? open.key : String(open.holder.length - 1);
+    markLiteral(open.holder, key, literal);
+    if (literal !== undefined) this.literals = true;
   }
 
   private unexpected(): SyntaxError {
@@ -490,6 +533,7 @@ class JsonReader {
     // With an exponent the value decides ("1.5e1" is whole); without one, the written fraction
     // does, so that the quick test above never misses a literal marked here.
     this.wholeFloat = (exponent || (fraction && zeroFraction)) && Number.isInteger(value);
+    this.literal = Number.isFinite(value) ? undefined : text.slice(start, at);
     return value;
   }
 
@@ -523,8 +567,9 @@ export const maxTextDepth = 64;
 
 /**
  * The plain text form of a decoded value: text as it is, a number in its shortest form (a whole
- * floating one keeps ".0"), true, false and null as words, an object as {name: value, ...} and an
- * array as [a, b, ...]. `wholeFloat` tells the form of a number given directly.
+ * floating one keeps ".0", one past a double's range its literal), true, false and null as words,
+ * an object as {name: value, ...} and an array as [a, b, ...]. `wholeFloat` tells the form of a
+ * number given directly.
  */
 export function jsonText(value: unknown, wholeFloat = false): string {
   return textAt(value, wholeFloat, 0);
@@ -536,21 +581,31 @@ function textAt(value: unknown, wholeFloat: boolean, depth: number): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'object' && depth >= maxTextDepth) return '…';
   if (Array.isArray(value)) {
-    const elements = value.map((element, index) =>
-      textAt(element, isWholeFloat(value, String(index)), depth + 1),
-    );
+    const elements = value.map((_, index) => memberAt(value, String(index), depth + 1));
     return `[${elements.join(', ')}]`;
   }
   if (isJsonObject(value)) {
     const members = Object.keys(value).map(
-      (name) => `${name}: ${textAt(value[name], isWholeFloat(value, name), depth + 1)}`,
+      (name) => `${name}: ${memberAt(value, name, depth + 1)}`,
     );
     return `{${members.join(', ')}}`;
   }
   return String(value);
 }
 
-/** The text form of member `key` of `holder` (a missing member reads as null). */
+function memberAt(holder: object, key: string, depth: number): string {
+  const value = (holder as Record<string, unknown>)[key];
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    const literal = receivedLiteral(holder, key);
+    if (literal !== undefined) return literal;
+  }
+  return textAt(value, isWholeFloat(holder, key), depth);
+}
+
+/**
+ * The text form of member `key` of `holder` (a missing member reads as null); a number past a
+ * double's range is written as it was received.
+ */
 export function memberText(holder: JsonObject, key: string): string {
-  return jsonText(holder[key], isWholeFloat(holder, key));
+  return memberAt(holder, key, 0);
 }
