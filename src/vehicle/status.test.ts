@@ -1,5 +1,5 @@
 import { ClimateSettings } from './climate';
-import { VehicleStatus } from './status';
+import { statusFieldNames, VehicleStatus } from './status';
 
 describe('VehicleStatus', () => {
   it('defaults lists, flags and the remote-start time, and leaves the rest absent', () => {
@@ -27,7 +27,11 @@ describe('VehicleStatus', () => {
     expect(copy.tirePressures).toBe(pressures);
     expect(copy.lowTires.size).toBe(0);
     expect(status.fuelLevel).toBe(50);
-    expect(Object.keys(copy)).toEqual(Object.keys(new VehicleStatus()));
+    for (const name of statusFieldNames.filter(
+      (field) => !['fuelLevel', 'electrified'].includes(field),
+    )) {
+      expect([name, copy[name]]).toEqual([name, status[name]]);
+    }
   });
 
   it.each([

@@ -66,7 +66,11 @@ type StatusFields = typeof unreported;
 /** The named fields a status is made with; a field left out (or undefined) is not reported. */
 export type VehicleStatusFields = { readonly [K in keyof StatusFields]?: StatusFields[K] };
 
-const fieldNames = Object.keys(unreported) as readonly (keyof StatusFields)[];
+/** The name of every field of a status, in the order of the table above. */
+export const statusFieldNames = Object.keys(unreported) as readonly (keyof StatusFields)[];
+const fieldNames = statusFieldNames;
+/** The fields whose value when unreported is a default rather than absent. */
+const defaulted = fieldNames.filter((name) => unreported[name] !== undefined);
 
 /** The class's readonly fields, from `unreported`: TypeScript merges the two declarations. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are inherited
@@ -75,9 +79,13 @@ export interface VehicleStatus extends Readonly<StatusFields> {}
 /** One immutable snapshot of everything the vehicle last reported (units as stored). */
 export class VehicleStatus {
   constructor(fields: VehicleStatusFields = {}) {
-    const own = this as unknown as Record<keyof StatusFields, unknown>;
-    for (const name of fieldNames) own[name] = fields[name] ?? unreported[name];
-    own.remoteStartSeconds = Math.max(0, this.remoteStartSeconds);
+    // One object spread, not a store per field: a snapshot is made on every telemetry update,
+    // and an engine clones the parser's fields (one fixed shape) in a single step, where a
+    // loop of stores under changing names takes the slow path for each.
+    const own: Partial<Record<keyof StatusFields, unknown>> = { ...fields };
+    for (const name of defaulted) own[name] ??= unreported[name];
+    own.remoteStartSeconds = Math.max(0, own.remoteStartSeconds as number);
+    return Object.setPrototypeOf(own, new.target.prototype) as VehicleStatus;
   }
 
   /** A new snapshot; a field given replaces the current one, a field left out (or undefined) keeps it. */
