@@ -1,9 +1,9 @@
 // The connector's own work on each frame, in process: decode, merge, parse, publish (to a
 // stream with one listener), as the telemetry backend does it.
 
-import { parseStatus } from '../src/connector/statusParser';
+import { LiveStatus } from '../src/connector/statusParser';
 import { VehicleData } from '../src/connector/vehicleData';
-import { isJsonObject, parseJson } from '../src/lib/json';
+import { isJsonObject } from '../src/lib/json';
 import { EventStream } from '../src/lib/events';
 import type { VehicleStatus } from '../src/vehicle/status';
 import type { TelemetryVariant } from './telemetry';
@@ -12,6 +12,7 @@ export const parsePipeline: TelemetryVariant = {
   name: 'in process',
   async open() {
     const data = new VehicleData();
+    const live = new LiveStatus(data);
     const statuses = new EventStream<VehicleStatus>();
     let latest: VehicleStatus | undefined;
     const subscription = statuses.listen((status) => {
@@ -20,9 +21,11 @@ export const parsePipeline: TelemetryVariant = {
     return {
       // Awaited by the bench, so the stream's delivery (a later turn) is counted too.
       async handle(frame: string) {
-        const envelope = parseJson(frame);
+        const envelope: unknown = JSON.parse(frame);
         if (!isJsonObject(envelope) || !isJsonObject(envelope._data)) return;
-        if (data.merge(envelope._data)) statuses.add(parseStatus(data));
+        if (data.merge(envelope._data, { frame: envelope, text: frame })) {
+          statuses.add(live.status());
+        }
       },
       async close() {
         subscription.cancel();

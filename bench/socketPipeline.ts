@@ -1,5 +1,10 @@
 // The whole road of a frame through a real FordPassBackend: sent by the fake telemetry
-// service over a loopback WebSocket, received, decoded, merged, parsed and published.
+// service over a loopback WebSocket, received, decoded, merged, parsed and published; and the
+// socket alone, each frame sent and decoded with nothing else, for the share of the transport.
+
+import type { AddressInfo } from 'node:net';
+
+import { WebSocket, WebSocketServer } from 'ws';
 
 import { FordPassBackend } from '../src/connector/fordpassBackend';
 import { FordPassApi } from '../src/connector/fordpassApi';
@@ -43,6 +48,38 @@ export const socketPipeline: TelemetryVariant = {
         api.close();
         await telemetry.stop();
         await fake.stop();
+      },
+    };
+  },
+};
+
+export const bareSocketPipeline: TelemetryVariant = {
+  name: 'socket alone',
+  async open() {
+    const server = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
+    await new Promise<void>((resolve) => server.once('listening', resolve));
+    const accepted = new Promise<WebSocket>((resolve) => server.once('connection', resolve));
+    const { port } = server.address() as AddressInfo;
+    const client = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+    const sender = await accepted;
+    await new Promise<void>((resolve) => client.once('open', () => resolve()));
+    let received: (() => void) | undefined;
+    let decoded: unknown;
+    client.on('message', (data: Buffer) => {
+      decoded = JSON.parse(data.toString());
+      received?.();
+    });
+    return {
+      handle(frame: string) {
+        return new Promise<void>((resolve) => {
+          received = resolve;
+          sender.send(frame);
+        });
+      },
+      async close() {
+        void decoded;
+        client.close();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
       },
     };
   },

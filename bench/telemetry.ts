@@ -1,7 +1,8 @@
 // Telemetry decode path: each variant takes the frame texts one by one and turns them into
 // published snapshots. Every variant is timed against a bare JSON.parse of the same frames in
-// the same run, over the same frames.
+// the same run, over the same frames; each figure is the median of three runs.
 
+import { loadText, median, runs } from './benchRuns';
 import { telemetryFrames, type TelemetryFrames } from './telemetryFrames';
 
 /** One running pipeline: `handle` takes one frame text and settles once its snapshot is out. */
@@ -33,6 +34,7 @@ function nanos(): number {
 
 interface Timing {
   readonly perUpdate: number;
+  readonly baseline: number;
   readonly first: number;
   readonly last: number;
   readonly heapGrowth: number;
@@ -53,8 +55,11 @@ async function timeSpan(pipeline: TelemetryPipeline, frames: readonly string[]):
   return nanos() - start;
 }
 
-/** Times a whole run; the heap is read (after a collection) outside the timed spans. */
-async function timeRun(variant: TelemetryVariant, frames: TelemetryFrames): Promise<Timing> {
+/** Times a whole pass; the heap is read (after a collection) outside the timed spans. */
+async function timePass(
+  variant: TelemetryVariant,
+  frames: TelemetryFrames,
+): Promise<Omit<Timing, 'baseline'>> {
   const pipeline = await variant.open();
   await pipeline.handle(frames.document);
   const { updates } = frames;
@@ -74,47 +79,73 @@ async function timeRun(variant: TelemetryVariant, frames: TelemetryFrames): Prom
   };
 }
 
+/** One run: the least of the rounds for each time (noise only adds), the most for the heap. */
+async function timeRun(variant: TelemetryVariant, frames: TelemetryFrames): Promise<Timing> {
+  const passes: Omit<Timing, 'baseline'>[] = [];
+  const baselines: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    baselines.push(bareParse(frames.updates));
+    passes.push(await timePass(variant, frames));
+  }
+  const least = (pick: (pass: Omit<Timing, 'baseline'>) => number) => Math.min(...passes.map(pick));
+  return {
+    perUpdate: least((pass) => pass.perUpdate),
+    baseline: Math.min(...baselines),
+    first: least((pass) => pass.first),
+    last: least((pass) => pass.last),
+    heapGrowth: Math.max(...passes.map((pass) => pass.heapGrowth)),
+  };
+}
+
 function micros(value: number): string {
   return `${(value / 1000).toFixed(2)} µs`;
 }
 
 function row(cells: readonly string[]): string {
-  return cells.map((cell, index) => (index === 0 ? cell.padEnd(14) : cell.padStart(13))).join('');
+  return cells
+    .map((cell, index) =>
+      index === 0 ? cell.padEnd(14) : index < 7 ? cell.padStart(13) : `  ${cell}`,
+    )
+    .join('');
 }
 
-/** Runs every variant over the same frames and prints one table. */
+/** Runs every variant over the same frames and prints one table of medians. */
 export async function benchTelemetry(variants: readonly TelemetryVariant[]): Promise<void> {
   const frames = telemetryFrames(updateCount);
   const bytes = frames.updates.reduce((sum, frame) => sum + frame.length, 0) / updateCount;
   console.log(
     `telemetry: ${updateCount} updates of 1-10 entries over a document of ${frames.metricCount} metrics; ` +
-      `${Math.round(bytes)} bytes per frame; ${Math.round(frames.wholeFloatShare * 100)}% of frames hold a whole floating number`,
+      `${Math.round(bytes)} bytes per frame; ${Math.round(frames.wholeFloatShare * 100)}% of frames hold a whole floating number; ` +
+      `medians of ${runs} runs`,
   );
   console.log(
-    row(['variant', 'per update', 'JSON.parse', 'ratio', 'first 1000', 'last 1000', 'heap growth']),
+    row([
+      'variant',
+      'per update',
+      'JSON.parse',
+      'ratio',
+      'first 1000',
+      'last 1000',
+      'heap growth',
+      'ratio per run, load',
+    ]),
   );
   for (const variant of variants) {
+    await timePass(variant, frames); // warm-up
     const timings: Timing[] = [];
-    const baselines: number[] = [];
-    await timeRun(variant, frames); // warm-up
-    for (let round = 0; round < rounds; round++) {
-      baselines.push(bareParse(frames.updates));
-      timings.push(await timeRun(variant, frames));
-    }
-    // The least of the rounds for each time (noise only adds); the most for the heap.
-    const least = (pick: (timing: Timing) => number) => Math.min(...timings.map(pick));
-    const perUpdate = least((timing) => timing.perUpdate);
-    const baseline = Math.min(...baselines);
-    const heap = Math.max(...timings.map((timing) => timing.heapGrowth));
+    for (let run = 0; run < runs; run++) timings.push(await timeRun(variant, frames));
+    const middle = (pick: (timing: Timing) => number) => median(timings.map(pick));
+    const ratios = timings.map((timing) => (timing.perUpdate / timing.baseline).toFixed(2));
     console.log(
       row([
         variant.name,
-        micros(perUpdate),
-        micros(baseline),
-        (perUpdate / baseline).toFixed(2),
-        micros(least((timing) => timing.first)),
-        micros(least((timing) => timing.last)),
-        `${(heap / 1024 / 1024).toFixed(3)} MB`,
+        micros(middle((timing) => timing.perUpdate)),
+        micros(middle((timing) => timing.baseline)),
+        middle((timing) => timing.perUpdate / timing.baseline).toFixed(2),
+        micros(middle((timing) => timing.first)),
+        micros(middle((timing) => timing.last)),
+        `${(middle((timing) => timing.heapGrowth) / 1024 / 1024).toFixed(3)} MB`,
+        `${ratios.join(' / ')}; ${loadText()}`,
       ]),
     );
   }

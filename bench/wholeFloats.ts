@@ -1,7 +1,12 @@
-// Frames heavy in whole floating numbers ("12.0"), which take the lossless reader, each timed
-// against the same frame with other floats ("12.5"), which the native parser reads alone.
+// Frames heavy in whole floating numbers ("12.0"), each taken through the telemetry path in
+// process (decoded, merged into a fresh document, its status derived) and timed against the
+// same frame with other floats ("12.5"); the whole floats' forms are read only when asked.
 
-import { parseJson } from '../src/lib/json';
+import { LiveStatus } from '../src/connector/statusParser';
+import { VehicleData } from '../src/connector/vehicleData';
+import { isJsonObject } from '../src/lib/json';
+import type { VehicleStatus } from '../src/vehicle/status';
+import { loadText, median, runs } from './benchRuns';
 
 const rounds = 30;
 
@@ -30,7 +35,21 @@ function heavyFrames(): readonly HeavyFrame[] {
   ];
 }
 
+let published: VehicleStatus | undefined;
 let decoded: unknown;
+
+/** One frame the way the telemetry backend takes it. */
+function handle(text: string): void {
+  const data = new VehicleData();
+  const envelope: unknown = JSON.parse(text);
+  if (
+    isJsonObject(envelope) &&
+    isJsonObject(envelope._data) &&
+    data.merge(envelope._data, { frame: envelope, text })
+  ) {
+    published = new LiveStatus(data).status();
+  }
+}
 
 /** The least of `rounds` timings of `read` over `text`, in nanoseconds. */
 function least(read: (text: string) => unknown, text: string): number {
@@ -48,21 +67,42 @@ function millis(value: number): string {
 }
 
 function row(cells: readonly string[]): string {
-  return cells.map((cell, index) => (index === 0 ? cell.padEnd(14) : cell.padStart(15))).join('');
+  return cells
+    .map((cell, index) =>
+      index === 0 ? cell.padEnd(14) : index < 5 ? cell.padStart(15) : `  ${cell}`,
+    )
+    .join('');
 }
 
 export function benchWholeFloats(): void {
   console.log('');
-  console.log('whole floats: one frame each, read whole ("12.0") and with other floats ("12.5")');
-  console.log(row(['frame', 'whole floats', 'other floats', 'ratio', 'JSON.parse']));
+  console.log(
+    `whole floats: one frame each through the telemetry path, whole ("12.0") and with other floats ("12.5"); medians of ${runs} runs`,
+  );
+  console.log(
+    row(['frame', 'whole floats', 'other floats', 'ratio', 'JSON.parse', 'ratio per run, load']),
+  );
   for (const frame of heavyFrames()) {
-    least(parseJson, frame.whole); // warm-up
-    const whole = least(parseJson, frame.whole);
-    const other = least(parseJson, frame.other);
-    const bare = least(JSON.parse, frame.whole);
+    least(handle, frame.whole); // warm-up
+    const timings = Array.from({ length: runs }, () => ({
+      whole: least(handle, frame.whole),
+      other: least(handle, frame.other),
+      bare: least(JSON.parse, frame.whole),
+    }));
+    const middle = (pick: (timing: (typeof timings)[number]) => number) =>
+      median(timings.map(pick));
+    const ratios = timings.map((timing) => (timing.whole / timing.other).toFixed(2));
     console.log(
-      row([frame.name, millis(whole), millis(other), (whole / other).toFixed(2), millis(bare)]),
+      row([
+        frame.name,
+        millis(middle((timing) => timing.whole)),
+        millis(middle((timing) => timing.other)),
+        middle((timing) => timing.whole / timing.other).toFixed(2),
+        millis(middle((timing) => timing.bare)),
+        `${ratios.join(' / ')}; ${loadText()}`,
+      ]),
     );
   }
   void decoded;
+  void published;
 }

@@ -158,3 +158,25 @@ export const update: fc.Arbitrary<Record<string, unknown>> = fc.record(
   },
   { requiredKeys: [] },
 );
+
+// An entry as most are sent, {"value": ...}, with a value of any type.
+const valueEntry = fc.record({ value: jsonValue }, { requiredKeys: [] });
+
+/**
+ * Updates that name the metrics and states readers look for, mostly with plain entries: a
+ * stream of them keeps changing what a snapshot shows.
+ */
+export const knownUpdate: fc.Arbitrary<Record<string, unknown>> = fc.record(
+  {
+    metrics: fc.dictionary(fc.constantFrom(...metricNames), fc.oneof(valueEntry, entry), {
+      maxKeys: 4,
+    }),
+    states: fc.dictionary(
+      fc.constantFrom(...stateNames),
+      fc.oneof(fc.record({ value: fc.record({ toState: texts }) }), entry),
+      { maxKeys: 2 },
+    ),
+    updateTime: fc.oneof(jsonValue, fc.constant('2025-05-01T08:00:00.000Z')),
+  },
+  { requiredKeys: [] },
+);

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { guid, update, vin } from '../../test/telemetryArbitraries';
-import { parseJson, type JsonObject } from '../lib/json';
+import { isJsonObject, parseJson, type JsonObject } from '../lib/json';
 import { diagnosticReport } from './diagnostics';
 import { VehicleData } from './vehicleData';
 
@@ -104,6 +104,26 @@ describe('diagnosticReport', () => {
     expect(report).toContain('metrics.dieselParticulateFilterSootLevel = 20.0\n');
     expect(report).toContain('metrics.dpf = [1.0, 2, 2.5]\n');
     expect(report).toContain('metrics.dieselExhaustFluidLevel = 100.0');
+  });
+
+  it('writes the same numbers when frames came through JSON.parse, their forms read for it', () => {
+    jest.useFakeTimers({ now: Date.UTC(2025, 4, 1, 8, 5) });
+    fc.assert(
+      fc.property(fc.array(update, { maxLength: 4 }), (updates) => {
+        const eager = new VehicleData();
+        const lazy = new VehicleData();
+        for (const next of updates) {
+          const text = JSON.stringify({ _data: next }).replace(/(?<=[:,[]-?\d+)(?=[,\]}])/g, '.0');
+          const read = parseJson(text) as JsonObject;
+          if (isJsonObject(read._data)) eager.merge(read._data);
+          const frame = JSON.parse(text) as JsonObject;
+          if (isJsonObject(frame._data)) lazy.merge(frame._data, { frame, text });
+        }
+        expect(diagnosticReport(lazy)).toBe(diagnosticReport(eager));
+      }),
+      { numRuns: 300 },
+    );
+    jest.useRealTimers();
   });
 
   it('masks VINs and GUID-like identifiers wherever they are', () => {

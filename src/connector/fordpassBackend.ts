@@ -1,6 +1,6 @@
 import { typeName } from '../lib/errors';
 import { EventStream, type Subscription } from '../lib/events';
-import { isJsonObject, jsonText, parseJson, type JsonObject } from '../lib/json';
+import { isJsonObject, jsonText, type JsonObject } from '../lib/json';
 import { log } from '../platform/log';
 import { openWebSocket, WebSocketError, type TextSocket } from '../platform/webSocket';
 import {
@@ -14,7 +14,7 @@ import type { VehicleStatus } from '../vehicle/status';
 import { diagnosticReport } from './diagnostics';
 import { FordException, ReauthRequired, type FordPassApi, userAgent } from './fordpassApi';
 import { withPlainNumbers } from './literalJson';
-import { applyClimate, parseClimate, parseStatus } from './statusParser';
+import { applyClimate, LiveStatus, parseClimate } from './statusParser';
 import { VehicleData } from './vehicleData';
 
 const openTimeout = 30_000;
@@ -66,6 +66,8 @@ export class FordPassBackend extends VehicleBackend {
   readonly confirmationWindow = 120_000;
   private _profiles?: readonly JsonObject[];
   readonly data = new VehicleData();
+  // Derives each snapshot of `data` from what the merge before it touched.
+  private readonly liveStatus = new LiveStatus(this.data);
   override readonly statuses = new EventStream<VehicleStatus>();
   /** One event after each accepted telemetry update. */
   readonly changes = new EventStream<void>();
@@ -275,7 +277,8 @@ export class FordPassBackend extends VehicleBackend {
     }
     let envelope: unknown;
     try {
-      envelope = parseJson(message);
+      // The native parser alone: the merge keeps the text for the number forms, read when asked.
+      envelope = JSON.parse(message);
     } catch {
       return;
     }
@@ -286,8 +289,9 @@ export class FordPassBackend extends VehicleBackend {
       return;
     }
     const update = envelope._data;
-    if (!isJsonObject(update) || !this.data.merge(update)) return;
-    const status = parseStatus(this.data);
+    if (!isJsonObject(update) || !this.data.merge(update, { frame: envelope, text: message }))
+      return;
+    const status = this.liveStatus.status();
     this._current = status;
     this.statuses.add(status);
     this.changes.add();

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { update } from '../../test/telemetryArbitraries';
-import { parseJson, type JsonObject } from '../lib/json';
+import { knownUpdate, update } from '../../test/telemetryArbitraries';
+import { isJsonObject, parseJson, type JsonObject } from '../lib/json';
 import { ClimateSettings } from '../vehicle/climate';
 import { DoorLockState, VehicleStatus } from '../vehicle/status';
 import {
@@ -13,6 +13,7 @@ import {
   _warnings,
   _windowOpen,
   applyClimate,
+  LiveStatus,
   parseClimate,
   parseStatus,
 } from './statusParser';
@@ -615,6 +616,57 @@ describe('parseStatus with any document', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('LiveStatus', () => {
+  beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2025, 4, 1, 8, 5) }));
+  afterEach(() => jest.useRealTimers());
+
+  // Numbers written as whole floats here and there, so that text forms differ from plain ones.
+  const frameOf = (next: unknown) =>
+    JSON.stringify({ _data: next }).replace(/(?<=[:,[]-?\d+)(?=[,\]}])/g, '.0');
+
+  it('equals a full parse of the document after every update of a stream', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.oneof(update, knownUpdate), fc.boolean(), fc.nat(3)), {
+          maxLength: 8,
+        }),
+        (stream) => {
+          const data = new VehicleData();
+          const live = new LiveStatus(data);
+          for (const [next, asFrame, skipped] of stream) {
+            if (asFrame) {
+              const text = frameOf(next);
+              const frame = JSON.parse(text) as JsonObject;
+              if (isJsonObject(frame._data)) data.merge(frame._data, { frame, text });
+            } else {
+              data.merge(next);
+            }
+            // Now and then a snapshot is skipped, or the clock moves on between two.
+            if (skipped === 0) continue;
+            if (skipped === 1) jest.advanceTimersByTime(600_000);
+            expect({ ...live.status() }).toEqual({ ...parseStatus(data) });
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('derives again a rule reading two metrics when either changes', () => {
+    const data = dataOf({
+      metrics: { doorStatus: [{ value: 'CLOSED' }], hoodStatus: { value: 'OPEN' } },
+    });
+    const live = new LiveStatus(data);
+    expect(live.status().doorOpen).toBe(true);
+    data.merge({ metrics: { hoodStatus: { value: 'CLOSED' } } });
+    expect(live.status().doorOpen).toBe(false);
+    data.merge({ metrics: { doorStatus: [{ value: 'AJAR' }] } });
+    expect(live.status().doorOpen).toBe(true);
+    data.merge({ states: { commands: { deployment: { value: { toState: 'DONE' } } } } });
+    expect(live.status()).toMatchObject({ doorOpen: true, updateState: 'DONE' });
   });
 });
 

@@ -1,7 +1,7 @@
 import { parseIsoTime } from '../lib/isoTime';
 import { isJsonObject, isWholeFloat, jsonText, type JsonObject } from '../lib/json';
 import { ClimateSettings } from '../vehicle/climate';
-import { DoorLockState, VehicleStatus } from '../vehicle/status';
+import { DoorLockState, VehicleStatus, type VehicleStatusFields } from '../vehicle/status';
 import type { VehicleData } from './vehicleData';
 
 type Entries = readonly JsonObject[];
@@ -186,63 +186,288 @@ export function _remoteStart(countdown: unknown, now: Date): number {
   return seconds >= 1 ? seconds : 0;
 }
 
-/** The snapshot of everything the document holds; a value of an unexpected type is left out. */
-export function parseStatus(data: VehicleData): VehicleStatus {
-  const now = new Date(Date.now());
+type Fields = { -readonly [Name in keyof VehicleStatusFields]: VehicleStatusFields[Name] };
+
+/** Fields with every member present from the start, so that filling them keeps one shape. */
+function emptyFields(): Fields {
+  return {
+    updatedAt: undefined,
+    odometer: undefined,
+    fuelLevel: undefined,
+    fuelRange: undefined,
+    oilLife: undefined,
+    batteryCharge: undefined,
+    electrified: undefined,
+    outsideTemperature: undefined,
+    coolantTemperature: undefined,
+    oilTemperature: undefined,
+    ignition: undefined,
+    lockState: undefined,
+    doorOpen: undefined,
+    windowOpen: undefined,
+    parkingBrake: undefined,
+    tirePressures: undefined,
+    lowTires: undefined,
+    latitude: undefined,
+    longitude: undefined,
+    speed: undefined,
+    engineSpeed: undefined,
+    gear: undefined,
+    acceleratorPedal: undefined,
+    brakePedal: undefined,
+    brakeTorque: undefined,
+    transmissionTorque: undefined,
+    wheelTorque: undefined,
+    yawRate: undefined,
+    acceleration: undefined,
+    warnings: undefined,
+    firmwareUpgradeInProgress: undefined,
+    updateState: undefined,
+    remoteStartSeconds: undefined,
+    deepSleep: undefined,
+    dpfStatus: undefined,
+    dpfSootLevel: undefined,
+    exhaustOverTemperature: undefined,
+    adBlueLevel: undefined,
+    adBlueRange: undefined,
+    adBlueLow: undefined,
+    adBlueFault: undefined,
+  };
+}
+
+/** A rule: the fields it derives from the metrics and states it names, and how. */
+interface Rule {
+  readonly metrics: readonly string[];
+  readonly states?: readonly string[];
+  derive(fields: Fields, metrics: JsonObject, states: JsonObject): void;
+}
+
+type NumberField = {
+  [Name in keyof Fields]-?: number | undefined extends Fields[Name] ? Name : never;
+}[keyof Fields];
+type TextField = {
+  [Name in keyof Fields]-?: string | undefined extends Fields[Name] ? Name : never;
+}[keyof Fields];
+
+const numberRule = (field: NumberField, metric: string): Rule => ({
+  metrics: [metric],
+  derive: (fields, metrics) => {
+    fields[field] = numberOf(metrics, metric);
+  },
+});
+
+const textRule = (field: TextField, metric: string): Rule => ({
+  metrics: [metric],
+  derive: (fields, metrics) => {
+    fields[field] = textOf(metrics, metric);
+  },
+});
+
+// Every field but `updatedAt`, `electrified` and `remoteStartSeconds`, which depend on the
+// document's time, its member names and the present moment.
+const rules: readonly Rule[] = [
+  numberRule('odometer', 'odometer'),
+  numberRule('fuelLevel', 'fuelLevel'),
+  numberRule('fuelRange', 'fuelRange'),
+  numberRule('oilLife', 'oilLifeRemaining'),
+  numberRule('batteryCharge', 'batteryStateOfCharge'),
+  {
+    metrics: ['outsideTemperature', 'ambientTemp'],
+    derive: (fields, metrics) => {
+      fields.outsideTemperature =
+        numberOf(metrics, 'outsideTemperature') ?? numberOf(metrics, 'ambientTemp');
+    },
+  },
+  numberRule('coolantTemperature', 'engineCoolantTemp'),
+  numberRule('oilTemperature', 'engineOilTemp'),
+  textRule('ignition', 'ignitionStatus'),
+  {
+    metrics: ['doorLockStatus'],
+    derive: (fields, metrics) => {
+      fields.lockState = _lockState(listOf(metrics, 'doorLockStatus'));
+    },
+  },
+  {
+    metrics: ['doorStatus', 'hoodStatus'],
+    derive: (fields, metrics) => {
+      fields.doorOpen = _doorOpen(listOf(metrics, 'doorStatus'), valueOf(metrics, 'hoodStatus'));
+    },
+  },
+  {
+    metrics: ['windowStatus'],
+    derive: (fields, metrics) => {
+      fields.windowOpen = _windowOpen(listOf(metrics, 'windowStatus'));
+    },
+  },
+  {
+    metrics: ['parkingBrakeStatus'],
+    derive: (fields, metrics) => {
+      fields.parkingBrake = _parkingBrake(valueOf(metrics, 'parkingBrakeStatus'));
+    },
+  },
+  {
+    metrics: ['tirePressure'],
+    derive: (fields, metrics) => {
+      const tires = listOf(metrics, 'tirePressure');
+      fields.tirePressures = tirePressures(tires);
+      fields.lowTires = _lowTires(tires);
+    },
+  },
+  {
+    metrics: ['position'],
+    derive: (fields, metrics) => {
+      const position = valueOf(metrics, 'position');
+      const location = isJsonObject(position) ? position.location : undefined;
+      fields.latitude = isJsonObject(location) ? reading(location.lat) : undefined;
+      fields.longitude = isJsonObject(location) ? reading(location.lon) : undefined;
+    },
+  },
+  {
+    metrics: ['speed'],
+    derive: (fields, metrics) => {
+      fields.speed = multiplied(numberOf(metrics, 'speed'), 3.6);
+    },
+  },
+  numberRule('engineSpeed', 'engineSpeed'),
+  textRule('gear', 'gearLeverPosition'),
+  numberRule('acceleratorPedal', 'acceleratorPedalPosition'),
+  textRule('brakePedal', 'brakePedalStatus'),
+  numberRule('brakeTorque', 'brakeTorque'),
+  numberRule('transmissionTorque', 'torqueAtTransmission'),
+  textRule('wheelTorque', 'wheelTorqueStatus'),
+  numberRule('yawRate', 'yawRate'),
+  {
+    metrics: ['acceleration'],
+    derive: (fields, metrics) => {
+      const acceleration = valueOf(metrics, 'acceleration');
+      fields.acceleration = isJsonObject(acceleration) ? axes(acceleration) : undefined;
+    },
+  },
+  {
+    metrics: ['indicators'],
+    derive: (fields, metrics) => {
+      const indicators = metrics.indicators;
+      fields.warnings = _warnings(indicators);
+      fields.exhaustOverTemperature = indicator(indicators, 'dieselExhaustOverTemp');
+      fields.adBlueLow = indicator(indicators, 'dieselExhaustFluidLow');
+      fields.adBlueFault = indicator(indicators, 'dieselExhaustFluidSystemFault');
+    },
+  },
+  {
+    metrics: ['firmwareUpgradeInProgress'],
+    derive: (fields, metrics) => {
+      const firmware = valueOf(metrics, 'firmwareUpgradeInProgress');
+      fields.firmwareUpgradeInProgress = typeof firmware === 'boolean' ? firmware : undefined;
+    },
+  },
+  {
+    metrics: [],
+    states: ['deployment', 'configurationUpdate'],
+    derive: (fields, _, states) => {
+      fields.updateState =
+        toStateOf(states, 'deployment') ?? toStateOf(states, 'configurationUpdate');
+    },
+  },
+  {
+    metrics: [],
+    states: ['commandPreclusion'],
+    derive: (fields, _, states) => {
+      const preclusion = toStateOf(states, 'commandPreclusion');
+      fields.deepSleep =
+        preclusion === undefined ? undefined : preclusion.toUpperCase() === 'COMMANDS_PRECLUDED';
+    },
+  },
+  textRule('dpfStatus', 'dieselExhaustFilterStatus'),
+  numberRule('dpfSootLevel', 'dieselParticulateFilterSootLevel'),
+  numberRule('adBlueLevel', 'dieselExhaustFluidLevel'),
+  numberRule('adBlueRange', 'dieselExhaustFluidLevelRangeRemaining'),
+];
+
+function rulesBy(names: (rule: Rule) => readonly string[] | undefined): Map<string, number[]> {
+  const byName = new Map<string, number[]>();
+  rules.forEach((rule, index) => {
+    for (const name of names(rule) ?? []) byName.set(name, [...(byName.get(name) ?? []), index]);
+  });
+  return byName;
+}
+
+const rulesByMetric = rulesBy((rule) => rule.metrics);
+const rulesByState = rulesBy((rule) => rule.states);
+
+const isElectrified = (name: string) => name.startsWith('xevBattery');
+
+/** The fields that follow the document's time and the present moment, read at every snapshot. */
+function deriveTimely(fields: Fields, data: VehicleData): void {
+  const time = data.document.updateTime;
+  fields.updatedAt = typeof time === 'string' ? parseIsoTime(time) : undefined;
+  fields.remoteStartSeconds = _remoteStart(
+    data.metrics.remoteStartCountdownTimer,
+    new Date(Date.now()),
+  );
+}
+
+function deriveAll(fields: Fields, data: VehicleData): void {
   const metrics = data.metrics;
   const states = data.states;
-  const time = data.document.updateTime;
-  const tires = listOf(metrics, 'tirePressure');
-  const indicators = metrics.indicators;
-  const position = valueOf(metrics, 'position');
-  const location = isJsonObject(position) ? position.location : undefined;
-  const acceleration = valueOf(metrics, 'acceleration');
-  const firmware = valueOf(metrics, 'firmwareUpgradeInProgress');
-  const preclusion = toStateOf(states, 'commandPreclusion');
-  return new VehicleStatus({
-    updatedAt: typeof time === 'string' ? parseIsoTime(time) : undefined,
-    odometer: numberOf(metrics, 'odometer'),
-    fuelLevel: numberOf(metrics, 'fuelLevel'),
-    fuelRange: numberOf(metrics, 'fuelRange'),
-    oilLife: numberOf(metrics, 'oilLifeRemaining'),
-    batteryCharge: numberOf(metrics, 'batteryStateOfCharge'),
-    electrified: data.names('metrics').some((name) => name.startsWith('xevBattery')),
-    outsideTemperature: numberOf(metrics, 'outsideTemperature') ?? numberOf(metrics, 'ambientTemp'),
-    coolantTemperature: numberOf(metrics, 'engineCoolantTemp'),
-    oilTemperature: numberOf(metrics, 'engineOilTemp'),
-    ignition: textOf(metrics, 'ignitionStatus'),
-    lockState: _lockState(listOf(metrics, 'doorLockStatus')),
-    doorOpen: _doorOpen(listOf(metrics, 'doorStatus'), valueOf(metrics, 'hoodStatus')),
-    windowOpen: _windowOpen(listOf(metrics, 'windowStatus')),
-    parkingBrake: _parkingBrake(valueOf(metrics, 'parkingBrakeStatus')),
-    tirePressures: tirePressures(tires),
-    lowTires: _lowTires(tires),
-    latitude: isJsonObject(location) ? reading(location.lat) : undefined,
-    longitude: isJsonObject(location) ? reading(location.lon) : undefined,
-    speed: multiplied(numberOf(metrics, 'speed'), 3.6),
-    engineSpeed: numberOf(metrics, 'engineSpeed'),
-    gear: textOf(metrics, 'gearLeverPosition'),
-    acceleratorPedal: numberOf(metrics, 'acceleratorPedalPosition'),
-    brakePedal: textOf(metrics, 'brakePedalStatus'),
-    brakeTorque: numberOf(metrics, 'brakeTorque'),
-    transmissionTorque: numberOf(metrics, 'torqueAtTransmission'),
-    wheelTorque: textOf(metrics, 'wheelTorqueStatus'),
-    yawRate: numberOf(metrics, 'yawRate'),
-    acceleration: isJsonObject(acceleration) ? axes(acceleration) : undefined,
-    warnings: _warnings(indicators),
-    firmwareUpgradeInProgress: typeof firmware === 'boolean' ? firmware : undefined,
-    updateState: toStateOf(states, 'deployment') ?? toStateOf(states, 'configurationUpdate'),
-    remoteStartSeconds: _remoteStart(metrics.remoteStartCountdownTimer, now),
-    deepSleep:
-      preclusion === undefined ? undefined : preclusion.toUpperCase() === 'COMMANDS_PRECLUDED',
-    dpfStatus: textOf(metrics, 'dieselExhaustFilterStatus'),
-    dpfSootLevel: numberOf(metrics, 'dieselParticulateFilterSootLevel'),
-    exhaustOverTemperature: indicator(indicators, 'dieselExhaustOverTemp'),
-    adBlueLevel: numberOf(metrics, 'dieselExhaustFluidLevel'),
-    adBlueRange: numberOf(metrics, 'dieselExhaustFluidLevelRangeRemaining'),
-    adBlueLow: indicator(indicators, 'dieselExhaustFluidLow'),
-    adBlueFault: indicator(indicators, 'dieselExhaustFluidSystemFault'),
-  });
+  for (const rule of rules) rule.derive(fields, metrics, states);
+  fields.electrified = data.names('metrics').some(isElectrified);
+}
+
+/** The snapshot of everything the document holds; a value of an unexpected type is left out. */
+export function parseStatus(data: VehicleData): VehicleStatus {
+  const fields = emptyFields();
+  deriveAll(fields, data);
+  deriveTimely(fields, data);
+  return new VehicleStatus(fields);
+}
+
+/**
+ * The snapshots of one document as merges change it, each equal to `parseStatus` of the document
+ * at that moment: after a merge only the rules that read a metric or state it stored are run
+ * again (all of them when merges were missed), beside the fields that follow time.
+ */
+export class LiveStatus {
+  private readonly _fields = emptyFields();
+  private _revision = -1;
+  // Per rule, the snapshot that last ran it, so that a rule reading two stored names runs once.
+  private readonly _ranAt: number[] = rules.map(() => -1);
+  private _snapshots = 0;
+
+  constructor(private readonly data: VehicleData) {}
+
+  /** The snapshot of the document as it is now. */
+  status(): VehicleStatus {
+    const { data } = this;
+    const fields = this._fields;
+    if (this._revision >= 0 && data.revision === this._revision + 1) {
+      this._deriveTouched();
+    } else if (data.revision !== this._revision) {
+      deriveAll(fields, data);
+    }
+    this._revision = data.revision;
+    deriveTimely(fields, data);
+    return new VehicleStatus(fields);
+  }
+
+  private _deriveTouched(): void {
+    const { data } = this;
+    const snapshot = ++this._snapshots;
+    for (const name of data.touchedMetrics) {
+      this._run(rulesByMetric.get(name), snapshot);
+      if (!this._fields.electrified && isElectrified(name)) this._fields.electrified = true;
+    }
+    for (const name of data.touchedStates) this._run(rulesByState.get(name), snapshot);
+  }
+
+  private _run(indexes: readonly number[] | undefined, snapshot: number): void {
+    if (indexes === undefined) return;
+    for (const index of indexes) {
+      const rule = rules[index];
+      if (rule === undefined || this._ranAt[index] === snapshot) continue;
+      this._ranAt[index] = snapshot;
+      rule.derive(this._fields, this.data.metrics, this.data.states);
+    }
+  }
 }
 
 function multiplied(value: number | undefined, factor: number): number | undefined {

@@ -117,6 +117,33 @@ describe('VehicleData.merge', () => {
     ]).toEqual(['5.0', '6', '7']);
   });
 
+  it('keeps the number forms of frames decoded by JSON.parse, the entries it changes excepted', () => {
+    // A whole second: the countdown's "expireDate" comes out whole.
+    jest.useFakeTimers({ now: Date.UTC(2025, 4, 1, 8, 0, 0) });
+    const data = new VehicleData();
+    for (const text of [
+      '{"_data": {"metrics": {"customMetrics": {"a": 5.0, "b": 6.0}, "level": 7.0, "odometer": {"value": 8.0}}}}',
+      '{"_data": {"metrics": {"remoteStartCountdownTimer": {"value": 600.0, "expireDate": 1.0}}}}',
+      '{"_data": {"metrics": {"customMetrics": {"b": 6}}}}',
+      '{"_data": {"states": {"commands": {"lock": 9.0}}}}',
+    ]) {
+      const frame = JSON.parse(text) as JsonObject;
+      data.merge(frame._data as JsonObject, { frame, text });
+    }
+    const group = data.metrics.customMetrics as JsonObject;
+    const countdown = data.metrics.remoteStartCountdownTimer as JsonObject;
+    expect([
+      memberText(group, 'a'),
+      memberText(group, 'b'),
+      memberText(data.metrics, 'level'),
+      memberText(data.metrics.odometer as JsonObject, 'value'),
+      memberText(countdown, 'value'),
+      memberText(countdown, 'expireDate') === String(countdown.expireDate),
+      memberText(data.states, 'lock'),
+    ]).toEqual(['5.0', '6', '7.0', '8.0', '600.0', true, '9.0']);
+    jest.useRealTimers();
+  });
+
   it('stores a member named "__proto__" as an ordinary entry', () => {
     const data = merged(
       parseJson('{"metrics": {"__proto__": {"odometer": {"value": 9}}}}') as JsonObject,

@@ -1,5 +1,14 @@
 import { parseIsoTime } from '../lib/isoTime';
-import { isJsonObject, isWholeFloat, jsonText, type JsonObject, setMember } from '../lib/json';
+import {
+  assignMember,
+  isJsonObject,
+  isWholeFloat,
+  jsonText,
+  type JsonObject,
+  readForms,
+  setMember,
+  UnreadForms,
+} from '../lib/json';
 
 // "states" first, so that a command's own metrics are overwritten by the same update's "metrics".
 const sectionNames = ['states', 'events', 'messages', 'metrics'] as const;
@@ -14,16 +23,51 @@ const succeeded = new Set(['SUCCESS', 'COMMAND_SUCCEEDED_ON_DEVICE']);
 
 const noMembers: Readonly<JsonObject> = Object.freeze({});
 
+// Frames kept for their unread number forms are let go of, once none of their entries is left in
+// the document, whenever their count has doubled since the last look.
+const fewestKept = 32;
+
+/** Where a frame's entries went: holder, key and entry, one after the other. */
+type Places = unknown[];
+
+/** The frame an update came from, decoded by `JSON.parse`, and its text. */
+export interface UpdateSource {
+  readonly frame: object;
+  readonly text: string;
+}
+
 /**
  * The vehicle's whole raw telemetry document, built up from the partial updates of the
  * telemetry stream. Members are added or replaced, never removed. Entries are stored as they
  * arrive (by reference: the update is consumed); a remote-start countdown entry gains its
  * "expireDate".
+ *
+ * Number forms (whether a number was written "5.0") cost nothing here: an entry's own forms
+ * stay with the entry, and a frame decoded by `JSON.parse`, its forms unread, is kept with its
+ * text while the document holds one of its entries, until a form is asked for (the diagnostic
+ * report). Only a number stored directly in a section or group has its form read at once.
  */
 export class VehicleData {
   private readonly _document: JsonObject = {};
   // Member names per section, dropped when a member is added: a large section is slow to list.
   private readonly _names = new Map<string, readonly string[]>();
+  private _revision = 0;
+  private _touchedMetrics: readonly string[] = [];
+  private _touchedStates: readonly string[] = [];
+  private readonly _unread = new UnreadForms<Places>();
+  private _keptAtLastLook = 0;
+  // Holders of the document that carry the form of a number member, so that a replaced one
+  // loses it; the others are written plainly.
+  private readonly _formHolders = new Set<object>();
+  // Each group by the section and name it was stored under: a group sent later as something
+  // else is no longer the document's, nor are the entries it held.
+  private readonly _groupPlaces = new WeakMap<object, readonly [JsonObject, string]>();
+  // The merge under way: its frame while that frame's forms are unread, where its entries went,
+  // and the names it stored.
+  private _source?: UpdateSource;
+  private _places: Places = [];
+  private _metricNames: string[] = [];
+  private _stateNames: string[] = [];
 
   /** The document itself, for readers; only `merge` changes it. */
   get document(): Readonly<JsonObject> {
@@ -36,6 +80,21 @@ export class VehicleData {
 
   get states(): Readonly<JsonObject> {
     return this.section('states');
+  }
+
+  /** How many merges have taken at least one section. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  /** Names of the "metrics" members that the last merge counted by `revision` stored. */
+  get touchedMetrics(): readonly string[] {
+    return this._touchedMetrics;
+  }
+
+  /** Names of the "states" members that the last merge counted by `revision` stored. */
+  get touchedStates(): readonly string[] {
+    return this._touchedStates;
   }
 
   /** The document's member `name` when it is an object, else an empty (frozen) object. */
@@ -56,9 +115,14 @@ export class VehicleData {
 
   /**
    * Merges one "_data" update; true when it held at least one of the four sections. Its
-   * "updateTime" text is kept even when nothing else was merged.
+   * "updateTime" text is kept even when nothing else was merged. `source` is the frame the
+   * update came from when the native parser decoded it, its number forms unread.
    */
-  merge(update: Readonly<JsonObject>): boolean {
+  merge(update: Readonly<JsonObject>, source?: UpdateSource): boolean {
+    this._source = source;
+    this._places = [];
+    this._metricNames = [];
+    this._stateNames = [];
     let merged = false;
     for (const name of sectionNames) {
       const incoming = update[name];
@@ -69,12 +133,65 @@ export class VehicleData {
     }
     const time = update.updateTime;
     if (typeof time === 'string') this._document.updateTime = time;
+    if (merged) {
+      this._revision++;
+      this._touchedMetrics = this._metricNames;
+      this._touchedStates = this._stateNames;
+    }
+    if (this._source !== undefined && this._places.length > 0) this._keep(this._source);
+    this._source = undefined;
     return merged;
   }
 
+  private _keep(source: UpdateSource): void {
+    this._unread.keep(source.frame, source.text, this._places);
+    if (this._unread.size < Math.max(fewestKept, 2 * this._keptAtLastLook)) return;
+    this._unread.retain((places) => {
+      for (let at = 0; at < places.length; at += 3) {
+        const holder = places[at] as JsonObject;
+        const group = this._groupPlaces.get(holder);
+        if (group !== undefined && group[0][group[1]] !== holder) continue;
+        if (holder[places[at + 1] as string] === places[at + 2]) return true;
+      }
+      return false;
+    });
+    this._keptAtLastLook = this._unread.size;
+  }
+
+  /** Reads the forms of the frame being merged, before one is needed or an entry is changed. */
+  private _readFrameForms(): void {
+    if (this._source === undefined) return;
+    readForms(this._source.frame, this._source.text);
+    this._source = undefined;
+  }
+
+  /** Whether member `key` of `holder`, a number from the update, was written as a whole float. */
+  private _wholeFloat(holder: JsonObject, key: string): boolean {
+    this._readFrameForms();
+    return isWholeFloat(holder, key);
+  }
+
+  /** Stores member `key` of `from` in `holder`, a holder of the document. */
+  private _store(holder: JsonObject, key: string, from: JsonObject): void {
+    const entry = from[key];
+    if (typeof entry === 'number') {
+      const wholeFloat = this._wholeFloat(from, key);
+      setMember(holder, key, entry, wholeFloat);
+      if (wholeFloat) this._formHolders.add(holder);
+      return;
+    }
+    if (this._formHolders.has(holder)) setMember(holder, key, entry);
+    else assignMember(holder, key, entry);
+    if (this._source !== undefined && typeof entry === 'object' && entry !== null) {
+      this._places.push(holder, key, entry);
+    }
+  }
+
   private _mergeSection(name: string, incoming: JsonObject): void {
+    const touched =
+      name === 'metrics' ? this._metricNames : name === 'states' ? this._stateNames : undefined;
     if (name === 'states') {
-      incoming = liftCommands(incoming);
+      incoming = this._liftCommands(incoming);
       for (const key of Object.keys(incoming)) {
         const metrics = succeededMetrics(incoming[key]);
         if (metrics) this._mergeSection('metrics', metrics);
@@ -84,38 +201,54 @@ export class VehicleData {
     const groups = groupNames[name];
     for (const key of Object.keys(incoming)) {
       const entry = incoming[key];
+      touched?.push(key);
+      if (!hasOwn(stored, key)) this._names.delete(name);
       if (groups?.includes(key) && isJsonObject(entry)) {
-        if (!hasOwn(stored, key)) this._names.delete(name);
-        mergeGroup(stored, key, entry);
+        const group = objectMember(stored, key);
+        if (!this._groupPlaces.has(group)) this._groupPlaces.set(group, [stored, key]);
+        for (const member of Object.keys(entry)) this._store(group, member, entry);
         continue;
       }
       if (name === 'metrics' && key === 'remoteStartCountdownTimer' && isJsonObject(entry)) {
-        addExpiry(entry);
+        this._addExpiry(entry);
       }
-      if (!hasOwn(stored, key)) this._names.delete(name);
-      setMember(stored, key, entry, isWholeFloat(incoming, key));
+      this._store(stored, key, incoming);
     }
+  }
+
+  /** The states with the members of "commands" set beside the others (and no "commands"). */
+  private _liftCommands(states: JsonObject): JsonObject {
+    if (!hasOwn(states, 'commands')) return states;
+    const lifted: JsonObject = {};
+    const lift = (holder: JsonObject, key: string) => {
+      const value = holder[key];
+      setMember(lifted, key, value, typeof value === 'number' && this._wholeFloat(holder, key));
+    };
+    for (const key of Object.keys(states)) {
+      if (key !== 'commands') lift(states, key);
+    }
+    const commands = states.commands;
+    if (isJsonObject(commands)) {
+      for (const key of Object.keys(commands)) lift(commands, key);
+    }
+    return lifted;
+  }
+
+  /** Adds when the reported remote start runs out: "updateTime" (or now) plus the seconds left. */
+  private _addExpiry(entry: JsonObject): void {
+    const seconds = entry.value;
+    if (typeof seconds !== 'number') return;
+    const time = entry.updateTime;
+    const reported =
+      (typeof time === 'string' ? parseIsoTime(time)?.getTime() : undefined) ?? Date.now();
+    // The frame's own forms first: the entry's "expireDate" is no longer the one it sent.
+    this._readFrameForms();
+    setMember(entry, 'expireDate', reported / 1000 + seconds);
   }
 }
 
 function hasOwn(holder: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(holder, key);
-}
-
-/** The states with the members of "commands" set beside the others (and no "commands"). */
-function liftCommands(states: JsonObject): JsonObject {
-  if (!hasOwn(states, 'commands')) return states;
-  const lifted: JsonObject = {};
-  for (const key of Object.keys(states)) {
-    if (key !== 'commands') setMember(lifted, key, states[key], isWholeFloat(states, key));
-  }
-  const commands = states.commands;
-  if (isJsonObject(commands)) {
-    for (const key of Object.keys(commands)) {
-      setMember(lifted, key, commands[key], isWholeFloat(commands, key));
-    }
-  }
-  return lifted;
 }
 
 /** The "metrics" a state entry carries when it reports a successful command. */
@@ -133,21 +266,4 @@ function objectMember(holder: JsonObject, key: string): JsonObject {
   const created: JsonObject = {};
   setMember(holder, key, created);
   return created;
-}
-
-function mergeGroup(section: JsonObject, key: string, entry: JsonObject): void {
-  const group = objectMember(section, key);
-  for (const name of Object.keys(entry)) {
-    setMember(group, name, entry[name], isWholeFloat(entry, name));
-  }
-}
-
-/** Adds when the reported remote start runs out: "updateTime" (or now) plus the seconds left. */
-function addExpiry(entry: JsonObject): void {
-  const seconds = entry.value;
-  if (typeof seconds !== 'number') return;
-  const time = entry.updateTime;
-  const reported =
-    (typeof time === 'string' ? parseIsoTime(time)?.getTime() : undefined) ?? Date.now();
-  setMember(entry, 'expireDate', reported / 1000 + seconds);
 }

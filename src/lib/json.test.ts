@@ -1,6 +1,15 @@
 import * as fc from 'fast-check';
 
-import { isJsonObject, isWholeFloat, jsonText, memberText, parseJson, setMember } from './json';
+import {
+  isJsonObject,
+  isWholeFloat,
+  jsonText,
+  memberText,
+  parseJson,
+  readForms,
+  setMember,
+  UnreadForms,
+} from './json';
 
 type Written = { readonly text: string; readonly wholeFloats: readonly string[] };
 
@@ -200,6 +209,63 @@ describe('parseJson', () => {
         },
       ),
     );
+  });
+});
+
+describe('readForms', () => {
+  it('marks exactly the whole floating literals of what JSON.parse decoded', () => {
+    fc.assert(
+      fc.property(documents, fc.infiniteStream(fc.nat()), (value, stream) => {
+        const iterator = stream[Symbol.iterator]();
+        const written = write(value, () => iterator.next().value as number);
+        const decoded = JSON.parse(written.text) as object;
+        readForms(decoded, written.text);
+        expect(markedPaths(decoded).sort()).toEqual([...written.wholeFloats].sort());
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('UnreadForms', () => {
+  const decoded = (text: string) => ({ value: JSON.parse(text) as Record<string, unknown>, text });
+
+  it('reads the forms of what it keeps at the first look-up of any form', () => {
+    const kept = new UnreadForms<string>();
+    const first = decoded('{"a": {"b": 2.0, "c": 3}, "d": [1.0, 1]}');
+    const second = decoded('{"e": 4.0}');
+    kept.keep(first.value, first.text, 'first');
+    kept.keep(second.value, second.text, 'second');
+    expect(kept.size).toBe(2);
+    // A nested holder, asked first: the values it came from are read all the same.
+    const inner = first.value.a as object;
+    expect([isWholeFloat(inner, 'b'), isWholeFloat(inner, 'c')]).toEqual([true, false]);
+    expect(jsonText(first.value.d)).toBe('[1.0, 1]');
+    expect(memberText(second.value, 'e')).toBe('4.0');
+    expect(kept.size).toBe(0);
+  });
+
+  it('reads at once where the engine has no weak references', () => {
+    const { WeakRef: weakRef } = globalThis;
+    Reflect.deleteProperty(globalThis, 'WeakRef');
+    try {
+      const kept = new UnreadForms<string>();
+      const { value, text } = decoded('{"a": 1.0}');
+      kept.keep(value, text, 'note');
+      expect(kept.size).toBe(0);
+      expect(memberText(value, 'a')).toBe('1.0');
+    } finally {
+      globalThis.WeakRef = weakRef;
+    }
+  });
+
+  it('lets go of the values the owner no longer wants, unread', () => {
+    const kept = new UnreadForms<number>();
+    const values = ['{"a": 1.0}', '{"a": 2.0}', '{"a": 3.0}'].map(decoded);
+    values.forEach(({ value, text }, index) => kept.keep(value, text, index));
+    kept.retain((index) => index === 2);
+    expect(kept.size).toBe(1);
+    expect(values.map(({ value }) => memberText(value, 'a'))).toEqual(['1', '2', '3.0']);
   });
 });
 

@@ -15,6 +15,7 @@ const wholeElements = new WeakMap<readonly unknown[], boolean[]>();
 
 /** Whether member `key` of `holder` (an array's element by its index as text) is a whole float. */
 export function isWholeFloat(holder: object, key: string): boolean {
+  if (keepers.size !== 0) readKeptForms();
   if (Array.isArray(holder)) return wholeElements.get(holder)?.[Number(key)] === true;
   return wholeFloats.get(holder)?.has(key) ?? false;
 }
@@ -36,6 +37,16 @@ export function setMember(
   value: unknown,
   wholeFloat = false,
 ): void {
+  assignMember(holder, key, value);
+  if (wholeFloat) markWholeFloat(holder, key);
+  else wholeFloats.get(holder)?.delete(key);
+}
+
+/**
+ * Sets member `key` of `holder` and leaves the number forms alone: for a holder known to carry
+ * none, or a value that is no number. The key "__proto__" becomes an ordinary member.
+ */
+export function assignMember(holder: JsonObject, key: string, value: unknown): void {
   if (key === '__proto__') {
     Object.defineProperty(holder, key, {
       value,
@@ -46,8 +57,6 @@ export function setMember(
   } else {
     holder[key] = value;
   }
-  if (wholeFloat) markWholeFloat(holder, key);
-  else wholeFloats.get(holder)?.delete(key);
 }
 
 /**
@@ -65,6 +74,100 @@ const mayHoldWholeFloat = /\d(?:\.0+|[eE][+-]?\d+)(?=[ \t\n\r,\]}]|$)/;
 export function parseJson(text: string): unknown {
   if (!mayHoldWholeFloat.test(text)) return JSON.parse(text);
   return new JsonReader(text).read();
+}
+
+/**
+ * Marks the whole floating literals of `value`, which the native parser decoded from `text`
+ * (`JSON.parse`); a text without one, as most are, is only tested.
+ */
+export function readForms(value: object, text: string): void {
+  if (mayHoldWholeFloat.test(text)) copyForms(new JsonReader(text).read(), value);
+}
+
+/**
+ * Copies the marks of `read` to `decoded`, the same value decoded by the native parser: both
+ * have the same shape, walked side by side without recursion.
+ */
+function copyForms(read: unknown, decoded: unknown): void {
+  const from: unknown[] = [read];
+  const to: unknown[] = [decoded];
+  while (from.length > 0) {
+    const source = from.pop();
+    const target = to.pop();
+    if (Array.isArray(source)) {
+      if (!Array.isArray(target)) continue;
+      const marks = wholeElements.get(source);
+      if (marks !== undefined) wholeElements.set(target, marks);
+      source.forEach((element, index) => {
+        if (typeof element === 'object' && element !== null) {
+          from.push(element);
+          to.push(target[index]);
+        }
+      });
+    } else if (isJsonObject(source) && isJsonObject(target)) {
+      const marks = wholeFloats.get(source);
+      if (marks !== undefined) wholeFloats.set(target, marks);
+      for (const name of Object.keys(source)) {
+        const member = source[name];
+        if (typeof member === 'object' && member !== null) {
+          from.push(member);
+          to.push(target[name]);
+        }
+      }
+    }
+  }
+}
+
+/** Every `UnreadForms` that kept a value since forms were last looked up, held weakly. */
+const keepers = new Set<WeakRef<UnreadForms<unknown>>>();
+
+function readKeptForms(): void {
+  for (const keeper of keepers) keeper.deref()?.read();
+  keepers.clear();
+}
+
+interface Kept<Note> {
+  readonly value: object;
+  readonly text: string;
+  readonly note: Note;
+}
+
+/**
+ * Values decoded by the native parser alone whose parts an owner holds on to (the telemetry
+ * document), each with its text and a note of the owner's, kept until their number forms are
+ * read. Any look-up of a form reads them first, so a form is right whoever asks and whenever;
+ * a text read often and asked seldom (a telemetry frame) so costs its decoding only.
+ */
+export class UnreadForms<Note> {
+  private kept: Kept<Note>[] = [];
+  // An engine without weak references (an older Hermes) reads each value's forms at once.
+  private readonly self =
+    typeof WeakRef === 'function' ? new WeakRef<UnreadForms<unknown>>(this) : undefined;
+
+  get size(): number {
+    return this.kept.length;
+  }
+
+  /** Keeps `value`, decoded by `JSON.parse` from `text`. */
+  keep(value: object, text: string, note: Note): void {
+    if (this.self === undefined) {
+      readForms(value, text);
+      return;
+    }
+    if (this.kept.length === 0) keepers.add(this.self);
+    this.kept.push({ value, text, note });
+  }
+
+  read(): void {
+    const kept = this.kept;
+    this.kept = [];
+    for (const { value, text } of kept) readForms(value, text);
+  }
+
+  /** Lets go of the values whose note `wanted` declines. */
+  retain(wanted: (note: Note) => boolean): void {
+    this.kept = this.kept.filter(({ note }) => wanted(note));
+  }
 }
 
 const tab = 0x09;
