@@ -81,7 +81,7 @@ export function lockText(status: VehicleStatus): string | undefined {
 }
 
 /** The share of a level bar that is filled: the level in percent, kept between 0 and 1. */
-export function fuelFraction(level: number | undefined): number {
+export function levelFraction(level: number | undefined): number {
   return Math.min(Math.max(level ?? 0, 0), 100) / 100;
 }
 
@@ -89,9 +89,9 @@ export function fuelFraction(level: number | undefined): number {
  * What the summary is about: the fuel alone (also when nothing is reported), the high-voltage
  * battery alone, or both, as a plug-in hybrid reports them.
  */
-export type SummaryShape = 'fuel' | 'electric' | 'hybrid';
+type SummaryShape = 'fuel' | 'electric' | 'hybrid';
 
-export function summaryShape(status: VehicleStatus): SummaryShape {
+function summaryShape(status: VehicleStatus): SummaryShape {
   const battery = status.evRange !== undefined || status.evCharge !== undefined;
   if (!battery) return 'fuel';
   const fuel = status.fuelRange !== undefined || status.fuelLevel !== undefined;
@@ -135,7 +135,7 @@ type LevelBarProps = { label: string; level: number | undefined; slim?: boolean;
 function LevelBar({ label, level, slim = false, testID }: LevelBarProps) {
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
-  const fraction = fuelFraction(level);
+  const fraction = levelFraction(level);
   return (
     <View
       accessible
