@@ -1,7 +1,7 @@
 // The benchmarks: the telemetry stream straight into the parser, through a real backend over a
 // loopback socket (which needs stand-ins for two Expo modules) and, for the transport's share,
-// over the socket alone; single frames heavy in whole floating numbers; then the app's exports
-// beside a blank Expo app: sizes, cold starts and a status update drawn.
+// over the socket alone; single frames heavy in whole floating numbers, a frame at the frame
+// limit; then the app's exports beside a blank Expo app: sizes, cold starts and a status drawn.
 // `npm run bench -- telemetry` runs the telemetry part alone.
 import './expoStubs';
 

@@ -19,6 +19,7 @@ const cardTitles = [
   'Filtro antiparticolato (diesel)',
   'AdBlue (diesel)',
   'Batteria 12 V',
+  'Ricarica',
   'Temperatura esterna',
   'Messaggi',
   'Aggiornamenti',
@@ -29,7 +30,12 @@ async function dashboardCards(page) {
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label')));
   return names
-    .map((name) => cardTitles.find((title) => name === title || name?.startsWith(`${title}, `)))
+    .map((name) =>
+      cardTitles.find(
+        (title) =>
+          name === title || name?.startsWith(`${title}, `) || name?.startsWith(`${title}: `),
+      ),
+    )
     .filter((title) => title !== undefined);
 }
 
@@ -238,7 +244,7 @@ const flows = {
     await button(picker, 'Puma 2023').waitFor();
     assert.deepEqual(
       (await namesOf(picker.getByRole('button'))).filter((n) => n !== 'Annulla'),
-      ['Kuga 2024', 'Puma 2023'],
+      ['Kuga 2024', 'Puma 2023', 'Mustang Mach-E 2025'],
     );
     await button(picker, 'Puma 2023').click();
     await heading(page, 'Puma').waitFor();
@@ -267,6 +273,75 @@ const flows = {
     assert.deepEqual(await selectedTab(page), ['Veicolo']);
     await heading(page, 'Diesel').scrollIntoViewIfNeeded();
     await screenshot(app, 'vehicle-second-vehicle');
+  },
+
+  async 'the electric vehicle: its battery and its charge on the dashboard, its card and its page'(
+    app,
+  ) {
+    const { page } = app;
+    await startDemo(app);
+    await button(page, 'Cambia veicolo').click();
+    const picker = dialog(page, 'I tuoi veicoli');
+    await button(picker, 'Mustang Mach-E 2025').click();
+    await heading(page, 'Mustang Mach-E').waitFor();
+
+    // The battery's range and charge in place of the fuel's, and the charge's end.
+    await page.getByText(/^\d+ km di autonomia$/).waitFor();
+    assert.equal(await page.getByText(/^Carburante/).count(), 0);
+    const bar = page.getByRole('progressbar', { name: /^Batteria \d+ %$/ });
+    assert.equal(await bar.count(), 1);
+    assert.match(
+      await lockLine(page),
+      /^Chiusa · In carica · fino (alle|a domani alle) \d\d:\d\d$/,
+    );
+    assert.deepEqual(await dashboardCards(page), [
+      'Clima',
+      'Gomme',
+      'Posizione',
+      'Contachilometri',
+      'Ricarica',
+    ]);
+    const card = page.getByRole('button', {
+      name: /^Ricarica: in carica a 11,0 kW, mancano (\d+ h )?\d+ min$/,
+    });
+    assert.ok(await card.isVisible());
+    await assertAccessible(app, 'the electric vehicle dashboard');
+    await screenshot(app, 'dashboard-electric');
+    // On the phone the tab bar floats over the card's row: brought to the middle, it is seen.
+    await card.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await screenshot(app, 'dashboard-electric-card');
+
+    // The demonstration charges on its own timer: the charge rises, the time left falls.
+    const percent = async () => Number((await bar.getAttribute('aria-label')).match(/\d+/)[0]);
+    const minutesLeft = async () => {
+      const [, hours = '0', minutes] = (await card.getAttribute('aria-label')).match(
+        /mancano (?:(\d+) h )?(\d+) min$/,
+      );
+      return Number(hours) * 60 + Number(minutes);
+    };
+    const [before, leftBefore] = [await percent(), await minutesLeft()];
+    await until(async () => (await percent()) > before, 'the charge to rise');
+    assert.ok((await minutesLeft()) < leftBefore, 'the time left falls');
+
+    await card.click();
+    await inSection(page, 'Veicolo');
+    const groups = (await textsOf(page.getByRole('heading'))).filter((text) => text !== 'Velmora');
+    assert.deepEqual(groups, ['Veicolo', 'Sicurezza', 'Gomme', 'Condizioni', 'Batteria', 'Guida']);
+    await page.getByText('Potenza di ricarica', { exact: true }).waitFor();
+    assert.ok(await page.getByText('11,0 kW', { exact: true }).isVisible());
+    assert.ok(await page.getByText('Collegato', { exact: true }).isVisible());
+    await heading(page, 'Batteria').scrollIntoViewIfNeeded();
+    await assertAccessible(app, 'the electric vehicle page');
+    await screenshot(app, 'vehicle-electric');
+
+    await openMain(app, 'Impostazioni');
+    const appearance = page.getByRole('radiogroup', { name: 'Aspetto' });
+    await appearance.getByRole('radio', { name: 'Scuro' }).click();
+    await appearance.getByRole('radio', { name: 'Scuro', checked: true }).waitFor();
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await heading(page, 'Mustang Mach-E').waitFor();
+    await assertAccessible(app, 'the electric vehicle dashboard, dark');
+    await screenshot(app, 'dashboard-electric-dark');
   },
 
   async 'the climate sheet: the temperature steps and the switches follow'(app) {

@@ -39,6 +39,15 @@ const texts = fc.oneof(
     'lo',
   ),
   fc.constantFrom('2025-05-01T08:00:00Z', '2025-05-01T08:00:00', 'not a time', '21_5', 'On'),
+  fc.constantFrom(
+    'CONNECTED',
+    'disconnected',
+    'IN_PROGRESS',
+    'COMPLETED',
+    'NOT_READY',
+    'SCHEDULED',
+    'FAULT',
+  ),
 );
 
 export const jsonValue: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
@@ -64,7 +73,15 @@ const metricNames = [
   'fuelRange',
   'oilLifeRemaining',
   'batteryStateOfCharge',
+  'xevBatteryStateOfCharge',
+  'xevBatteryActualStateOfCharge',
   'xevBatteryRange',
+  'xevPlugChargerStatus',
+  'xevBatteryChargeDisplayStatus',
+  'xevBatteryTimeToFullCharge',
+  'xevBatteryChargerVoltageOutput',
+  'xevBatteryChargerCurrentOutput',
+  'xevBatteryTemperature',
   'outsideTemperature',
   'ambientTemp',
   'engineCoolantTemp',

@@ -104,7 +104,7 @@ function withListed(
         name: previous?.name,
         paint: previous?.paint,
         diesel: previous?.diesel,
-        cards: previous?.cards ?? defaultCards(),
+        cards: previous?.cards ?? defaultCards(info.engine),
       }),
     );
   }
@@ -604,7 +604,7 @@ export class AppController extends ChangeNotifier {
     this._accounts = [new Account({ id: 'demo', brand: 'ford', region: 'ita' })];
     const listed = await new DemoAccount(this.demoLatency).vehicles();
     this._vehicles = listed.map(
-      (info) => new GarageVehicle({ account: 'demo', info, cards: defaultCards() }),
+      (info) => new GarageVehicle({ account: 'demo', info, cards: defaultCards(info.engine) }),
     );
     this._stage = Stage.ready;
     const first = this._vehicles[0];

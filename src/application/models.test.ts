@@ -46,6 +46,41 @@ describe('GarageVehicle JSON', () => {
   });
 
   it.each([
+    ['a list naming the charging card', 'BEV', ['charging', 'tires'], ['charging', 'tires']],
+    ['an older list, for an electric vehicle', 'BEV', ['climate', 'oil'], ['climate', 'oil']],
+    [
+      'no list, for an electric vehicle',
+      'BEV',
+      undefined,
+      ['climate', 'tires', 'position', 'odometer', 'charging'],
+    ],
+    [
+      'no list, for a plug-in hybrid',
+      'PHEV',
+      undefined,
+      ['climate', 'tires', 'position', 'odometer', 'charging'],
+    ],
+    [
+      'no list, for a petrol vehicle',
+      'ICE',
+      undefined,
+      ['climate', 'tires', 'position', 'odometer'],
+    ],
+    ['the charging card named twice', '', ['charging', 'charging'], ['charging', 'charging']],
+  ])('reads "cards" from %s', (_name, engine, cards, expected) => {
+    expect(GarageVehicle.fromJson({ ...base, engine, cards }).cards).toEqual(expected);
+  });
+
+  it('adds the charging card to the cards of an electrified vehicle only', () => {
+    const cardsOf = (engine: string) =>
+      new GarageVehicle({ account: 'a', info: new VehicleInfo({ vin: 'V', engine }) }).cards;
+    expect(cardsOf('BEV')).toContain(DashboardCard.charging);
+    expect(cardsOf('FHEV')).toContain(DashboardCard.charging);
+    expect(cardsOf('')).not.toContain(DashboardCard.charging);
+    expect(cardsOf('bev')).not.toContain(DashboardCard.charging);
+  });
+
+  it.each([
     ['the ARGB integer', 0xff1f5fae, 0xff1f5fae],
     ['a signed 32-bit integer of the same bytes', 0xff1f5fae | 0, 0xff1f5fae],
     ['the same number as a string', String(0xff1f5fae), undefined],

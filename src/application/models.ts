@@ -40,6 +40,7 @@ export const DashboardCard = {
   dpf: 'dpf',
   adBlue: 'adBlue',
   battery: 'battery',
+  charging: 'charging',
   outside: 'outside',
   messages: 'messages',
   updates: 'updates',
@@ -55,22 +56,27 @@ export const dashboardCardLabels: Readonly<Record<DashboardCard, string>> = {
   dpf: 'Filtro antiparticolato (diesel)',
   adBlue: 'AdBlue (diesel)',
   battery: 'Batteria 12 V',
+  charging: 'Ricarica',
   outside: 'Temperatura esterna',
   messages: 'Messaggi',
   updates: 'Aggiornamenti',
 };
 
-export function defaultCards(): DashboardCard[] {
-  return [
+const electrifiedEngines: ReadonlySet<string> = new Set(['BEV', 'PHEV', 'HEV', 'FHEV']);
+
+/** The cards of a vehicle new to the app; an electrified one shows its charging too. */
+export function defaultCards(engine = ''): DashboardCard[] {
+  const cards: DashboardCard[] = [
     DashboardCard.climate,
     DashboardCard.tires,
     DashboardCard.position,
     DashboardCard.odometer,
   ];
+  if (electrifiedEngines.has(engine)) cards.push(DashboardCard.charging);
+  return cards;
 }
 
 const cardNames: ReadonlySet<string> = new Set(Object.values(DashboardCard));
-const electrifiedEngines: ReadonlySet<string> = new Set(['BEV', 'PHEV', 'HEV', 'FHEV']);
 
 /** A stored vehicle with the user's choices for it; changed in place, then saved. */
 export class GarageVehicle {
@@ -99,7 +105,7 @@ export class GarageVehicle {
     this.name = fields.name;
     this.paint = fields.paint;
     this.diesel = fields.diesel;
-    this.cards = fields.cards ?? defaultCards();
+    this.cards = fields.cards ?? defaultCards(fields.info.engine);
   }
 
   get displayName(): string {
@@ -147,7 +153,7 @@ export class GarageVehicle {
       diesel: optionalOf(json, 'diesel', 'boolean'),
       name: optionalOf(json, 'name', 'string'),
       paint: isInteger(json, 'paint') ? (json.paint as number) >>> 0 : undefined,
-      cards: Array.isArray(cards) ? readCards(cards) : defaultCards(),
+      cards: Array.isArray(cards) ? readCards(cards) : undefined,
     });
   }
 }

@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 
 import { FakeServices, freshTokens, MemoryTokenStore } from '../../test/fakes/fakeServices';
 import {
+  batteryMetrics,
   FakeTelemetry,
   fakeVin,
   settle,
@@ -219,6 +220,65 @@ describe('telemetry frames', () => {
     expect(statuses.map((status) => status.fuelLevel)).toEqual([undefined, 40]);
     first.resumeReading();
     await first.ended;
+  });
+
+  it('follows an electric vehicle charging: the charge rising, the time left falling, then full', async () => {
+    const time = '2026-12-20T21:00:00Z';
+    const connection = await connect({
+      updateTime: time,
+      metrics: batteryMetrics({ charge: 60, range: 264, minutesToFull: 120 }, time),
+    });
+    connection.pushData({
+      metrics: batteryMetrics({ charge: 75, range: 330, minutesToFull: 60, amps: 20 }, time),
+    });
+    connection.pushData({
+      metrics: batteryMetrics(
+        { charge: 100, range: 440, minutesToFull: 0, state: 'COMPLETED', amps: 0 },
+        time,
+      ),
+    });
+    await until(() => statuses.length === 3, 'the three charging updates');
+    expect(
+      statuses.map(({ evCharge, evRange, minutesToFull, chargePower, chargeState, charging }) => ({
+        evCharge,
+        evRange,
+        minutesToFull,
+        chargePower,
+        chargeState,
+        charging,
+      })),
+    ).toEqual([
+      {
+        evCharge: 60,
+        evRange: 264,
+        minutesToFull: 120,
+        chargePower: 11,
+        chargeState: 'IN_PROGRESS',
+        charging: true,
+      },
+      {
+        evCharge: 75,
+        evRange: 330,
+        minutesToFull: 60,
+        chargePower: 8,
+        chargeState: 'IN_PROGRESS',
+        charging: true,
+      },
+      {
+        evCharge: 100,
+        evRange: 440,
+        minutesToFull: 0,
+        chargePower: 0,
+        chargeState: 'COMPLETED',
+        charging: false,
+      },
+    ]);
+    expect(statuses[2]).toMatchObject({
+      electrified: true,
+      plugConnected: true,
+      evBatteryTemperature: 24,
+      fuelRange: undefined,
+    });
   });
 
   it('publishes nothing for an update without sections, but repeats of held values publish', async () => {

@@ -10,6 +10,8 @@ import {
   _lowTires,
   _parkingBrake,
   _remoteStart,
+  _chargePower,
+  _plugConnected,
   _warnings,
   _windowOpen,
   applyClimate,
@@ -295,6 +297,7 @@ describe('parseStatus', () => {
       oilLife: 80,
       batteryCharge: 91,
       electrified: true,
+      evCharge: 50,
       outsideTemperature: 18.5,
       coolantTemperature: 90,
       oilTemperature: 95,
@@ -524,12 +527,211 @@ describe('parseStatus', () => {
   });
 });
 
+describe('the high-voltage battery', () => {
+  const metric = (value: unknown) => ({ value, updateTime: '2025-05-01T08:00:00.000Z' });
+  const read = (document: string) =>
+    parseStatus(dataOf(parseJson(`{"metrics": ${document}}`) as JsonObject));
+
+  // Each metric alone, as a JSON text so that numbers past a double arrive as the decoder reads
+  // them; `field` is what the snapshot holds.
+  it.each([
+    ['charge', '{"xevBatteryStateOfCharge": {"value": 81.5}}', 'evCharge', 81.5],
+    ['charge of 0', '{"xevBatteryStateOfCharge": {"value": 0}}', 'evCharge', 0],
+    ['charge of 100', '{"xevBatteryStateOfCharge": {"value": 100}}', 'evCharge', 100],
+    ['charge over 100', '{"xevBatteryStateOfCharge": {"value": 100.5}}', 'evCharge', undefined],
+    ['charge below 0', '{"xevBatteryStateOfCharge": {"value": -1}}', 'evCharge', undefined],
+    ['charge as text', '{"xevBatteryStateOfCharge": {"value": "81"}}', 'evCharge', undefined],
+    [
+      'charge past a double',
+      '{"xevBatteryStateOfCharge": {"value": 1e400}}',
+      'evCharge',
+      undefined,
+    ],
+    ['actual charge alone', '{"xevBatteryActualStateOfCharge": {"value": 77}}', 'evCharge', 77],
+    [
+      'actual charge beside a shown one',
+      '{"xevBatteryStateOfCharge": {"value": 80}, "xevBatteryActualStateOfCharge": {"value": 77}}',
+      'evCharge',
+      80,
+    ],
+    [
+      'actual charge beside a shown one out of range',
+      '{"xevBatteryStateOfCharge": {"value": 180}, "xevBatteryActualStateOfCharge": {"value": 77}}',
+      'evCharge',
+      77,
+    ],
+    ['range', '{"xevBatteryRange": {"value": 312.4}}', 'evRange', 312.4],
+    ['negative range', '{"xevBatteryRange": {"value": -3}}', 'evRange', undefined],
+    ['range as a flag', '{"xevBatteryRange": {"value": true}}', 'evRange', undefined],
+    ['range without a wrapper', '{"xevBatteryRange": 312}', 'evRange', undefined],
+    ['plug connected', '{"xevPlugChargerStatus": {"value": "CONNECTED"}}', 'plugConnected', true],
+    [
+      'plug disconnected in lower case',
+      '{"xevPlugChargerStatus": {"value": "disconnected"}}',
+      'plugConnected',
+      false,
+    ],
+    ['plug unknown', '{"xevPlugChargerStatus": {"value": "FAULT"}}', 'plugConnected', undefined],
+    ['plug as a flag', '{"xevPlugChargerStatus": {"value": true}}', 'plugConnected', undefined],
+    [
+      'charge state',
+      '{"xevBatteryChargeDisplayStatus": {"value": "IN_PROGRESS"}}',
+      'chargeState',
+      'IN_PROGRESS',
+    ],
+    [
+      'an unknown charge state, as sent',
+      '{"xevBatteryChargeDisplayStatus": {"value": "Evse_Waiting"}}',
+      'chargeState',
+      'Evse_Waiting',
+    ],
+    [
+      'a charge state past a double',
+      '{"xevBatteryChargeDisplayStatus": {"value": 1e400}}',
+      'chargeState',
+      undefined,
+    ],
+    [
+      'charge state null',
+      '{"xevBatteryChargeDisplayStatus": {"value": null}}',
+      'chargeState',
+      undefined,
+    ],
+    ['time to full', '{"xevBatteryTimeToFullCharge": {"value": 95}}', 'minutesToFull', 95],
+    ['time to full of 0', '{"xevBatteryTimeToFullCharge": {"value": 0}}', 'minutesToFull', 0],
+    [
+      'negative time to full',
+      '{"xevBatteryTimeToFullCharge": {"value": -1}}',
+      'minutesToFull',
+      undefined,
+    ],
+    [
+      'time to full as text',
+      '{"xevBatteryTimeToFullCharge": {"value": "95"}}',
+      'minutesToFull',
+      undefined,
+    ],
+    [
+      'time to full past a double',
+      '{"xevBatteryTimeToFullCharge": {"value": 1e400}}',
+      'minutesToFull',
+      undefined,
+    ],
+    [
+      'battery temperature',
+      '{"xevBatteryTemperature": {"value": -4.5}}',
+      'evBatteryTemperature',
+      -4.5,
+    ],
+    [
+      'battery temperature as text',
+      '{"xevBatteryTemperature": {"value": "20"}}',
+      'evBatteryTemperature',
+      undefined,
+    ],
+    [
+      'battery temperature past a double',
+      '{"xevBatteryTemperature": {"value": -1e400}}',
+      'evBatteryTemperature',
+      undefined,
+    ],
+  ] as const)('%s', (_, document, field, expected) => {
+    expect(read(document)[field]).toBe(expected);
+  });
+
+  it.each([
+    ['both factors', 400, 27.5, 11],
+    ['no current', 400, undefined, undefined],
+    ['no voltage', undefined, 16, undefined],
+    ['a current flowing out', 400, -2, undefined],
+    ['nothing flowing', 398, 0, 0],
+    ['no voltage on a current flowing out', 0, -5, 0],
+    ['a product past a double', 1e200, 1e200, undefined],
+  ])('charge power from %s', (_, voltage, current, expected) => {
+    expect(_chargePower(voltage, current)).toBe(expected);
+  });
+
+  it('reads the charge power in kW only when both factors are numbers', () => {
+    const power = (voltage: unknown, current: unknown) =>
+      statusOf({
+        xevBatteryChargerVoltageOutput: metric(voltage),
+        xevBatteryChargerCurrentOutput: metric(current),
+      }).chargePower;
+    expect(power(230, 32)).toBeCloseTo(7.36, 10);
+    expect(power('230', 32)).toBeUndefined();
+    expect(power(230, null)).toBeUndefined();
+    expect(statusOf({ xevBatteryChargerVoltageOutput: metric(230) }).chargePower).toBeUndefined();
+    expect(Object.is(power(0, -5), 0)).toBe(true);
+  });
+
+  it.each([
+    ['CONNECTED', true],
+    ['Connected', true],
+    ['DISCONNECTED', false],
+    ['NOT_CONNECTED', undefined],
+    [1, undefined],
+    [undefined, undefined],
+  ])('plug state %j gives %s', (value, expected) => {
+    expect(_plugConnected(value)).toBe(expected);
+  });
+
+  it('leaves every battery field absent for a vehicle without a high-voltage battery', () => {
+    const status = statusOf({ fuelLevel: metric(56), fuelRange: metric(420) });
+    expect(status).toMatchObject({
+      electrified: false,
+      evCharge: undefined,
+      evRange: undefined,
+      plugConnected: undefined,
+      chargeState: undefined,
+      minutesToFull: undefined,
+      chargePower: undefined,
+      evBatteryTemperature: undefined,
+    });
+  });
+
+  it('follows a charging session update by update', () => {
+    const data = dataOf({
+      metrics: {
+        xevBatteryStateOfCharge: metric(60),
+        xevPlugChargerStatus: metric('CONNECTED'),
+        xevBatteryChargeDisplayStatus: metric('IN_PROGRESS'),
+        xevBatteryTimeToFullCharge: metric(120),
+        xevBatteryChargerVoltageOutput: metric(400),
+        xevBatteryChargerCurrentOutput: metric(27.5),
+      },
+    });
+    const live = new LiveStatus(data);
+    expect(live.status()).toMatchObject({ evCharge: 60, minutesToFull: 120, chargePower: 11 });
+    data.merge({ metrics: { xevBatteryChargerCurrentOutput: metric(-1) } });
+    expect(live.status()).toMatchObject({ chargePower: undefined, charging: true });
+    data.merge({
+      metrics: {
+        xevBatteryActualStateOfCharge: metric(99),
+        xevBatteryStateOfCharge: metric('full'),
+        xevBatteryChargeDisplayStatus: metric('COMPLETED'),
+      },
+    });
+    expect(live.status()).toMatchObject({
+      evCharge: 99,
+      chargeState: 'COMPLETED',
+      charging: false,
+    });
+  });
+});
+
 const fieldKinds: Record<string, 'number' | 'text' | 'flag'> = {
   odometer: 'number',
   fuelLevel: 'number',
   fuelRange: 'number',
   oilLife: 'number',
   batteryCharge: 'number',
+  evCharge: 'number',
+  evRange: 'number',
+  plugConnected: 'flag',
+  chargeState: 'text',
+  minutesToFull: 'number',
+  chargePower: 'number',
+  evBatteryTemperature: 'number',
   outsideTemperature: 'number',
   coolantTemperature: 'number',
   oilTemperature: 'number',
@@ -571,6 +773,16 @@ function expectDeclaredTypes(status: VehicleStatus): void {
   if (status.lockState !== undefined)
     expect(Object.values(DoorLockState)).toContain(status.lockState);
   expect(typeof status.electrified).toBe('boolean');
+  // Battery values outside their range are left out, never kept.
+  const within = (value: number | undefined, least: number, most = Infinity) =>
+    value === undefined || (value >= least && value <= most);
+  expect(within(status.evCharge, 0, 100)).toBe(true);
+  expect(within(status.evRange, 0)).toBe(true);
+  expect(within(status.minutesToFull, 0)).toBe(true);
+  expect(within(status.chargePower, 0)).toBe(true);
+  for (const value of [status.evCharge, status.evRange, status.chargePower]) {
+    if (value !== undefined) expect(Number.isFinite(value)).toBe(true);
+  }
   expect(Number.isInteger(status.remoteStartSeconds) && status.remoteStartSeconds >= 0).toBe(true);
   for (const map of [status.tirePressures, status.acceleration]) {
     for (const [key, value] of map)

@@ -43,6 +43,17 @@ function numberOf(metrics: JsonObject, key: string): number | undefined {
   return reading(valueOf(metrics, key));
 }
 
+/** The number of metric `key` when it lies between `least` and `most`; otherwise absent. */
+function numberWithin(
+  metrics: JsonObject,
+  key: string,
+  least: number,
+  most = Infinity,
+): number | undefined {
+  const value = numberOf(metrics, key);
+  return value !== undefined && value >= least && value <= most ? value : undefined;
+}
+
 function textOf(metrics: JsonObject, key: string): string | undefined {
   const metric = metrics[key];
   return isJsonObject(metric) ? textAt(metric, 'value') : undefined;
@@ -198,6 +209,13 @@ function emptyFields(): Fields {
     oilLife: undefined,
     batteryCharge: undefined,
     electrified: undefined,
+    evCharge: undefined,
+    evRange: undefined,
+    plugConnected: undefined,
+    chargeState: undefined,
+    minutesToFull: undefined,
+    chargePower: undefined,
+    evBatteryTemperature: undefined,
     outsideTemperature: undefined,
     coolantTemperature: undefined,
     oilTemperature: undefined,
@@ -263,6 +281,36 @@ const textRule = (field: TextField, metric: string): Rule => ({
   },
 });
 
+/** A number that means nothing outside `least` to `most`: out there the field stays absent. */
+const boundedRule = (field: NumberField, metric: string, least: number, most?: number): Rule => ({
+  metrics: [metric],
+  derive: (fields, metrics) => {
+    fields[field] = numberWithin(metrics, metric, least, most);
+  },
+});
+
+/** Whether the charging cable is plugged in; a state other than these two says nothing. */
+export function _plugConnected(value: unknown): boolean | undefined {
+  if (typeof value !== 'string') return undefined;
+  const state = value.toUpperCase();
+  if (state === 'CONNECTED') return true;
+  return state === 'DISCONNECTED' ? false : undefined;
+}
+
+/**
+ * The charger's output in kW, from its voltage and current: only with both, and never a
+ * negative power (a current flowing out of the battery is no charge).
+ */
+export function _chargePower(
+  voltage: number | undefined,
+  current: number | undefined,
+): number | undefined {
+  if (voltage === undefined || current === undefined) return undefined;
+  const watts = reading(voltage * current);
+  // Adding 0 turns a product of -0 into 0.
+  return watts !== undefined && watts >= 0 ? watts / 1000 + 0 : undefined;
+}
+
 // Every field but `updatedAt`, `electrified` and `remoteStartSeconds`, which depend on the
 // document's time, its member names and the present moment.
 const rules: readonly Rule[] = [
@@ -271,6 +319,33 @@ const rules: readonly Rule[] = [
   numberRule('fuelRange', 'fuelRange'),
   numberRule('oilLife', 'oilLifeRemaining'),
   numberRule('batteryCharge', 'batteryStateOfCharge'),
+  {
+    metrics: ['xevBatteryStateOfCharge', 'xevBatteryActualStateOfCharge'],
+    derive: (fields, metrics) => {
+      fields.evCharge =
+        numberWithin(metrics, 'xevBatteryStateOfCharge', 0, 100) ??
+        numberWithin(metrics, 'xevBatteryActualStateOfCharge', 0, 100);
+    },
+  },
+  boundedRule('evRange', 'xevBatteryRange', 0),
+  {
+    metrics: ['xevPlugChargerStatus'],
+    derive: (fields, metrics) => {
+      fields.plugConnected = _plugConnected(valueOf(metrics, 'xevPlugChargerStatus'));
+    },
+  },
+  textRule('chargeState', 'xevBatteryChargeDisplayStatus'),
+  boundedRule('minutesToFull', 'xevBatteryTimeToFullCharge', 0),
+  {
+    metrics: ['xevBatteryChargerVoltageOutput', 'xevBatteryChargerCurrentOutput'],
+    derive: (fields, metrics) => {
+      fields.chargePower = _chargePower(
+        numberOf(metrics, 'xevBatteryChargerVoltageOutput'),
+        numberOf(metrics, 'xevBatteryChargerCurrentOutput'),
+      );
+    },
+  },
+  numberRule('evBatteryTemperature', 'xevBatteryTemperature'),
   {
     metrics: ['outsideTemperature', 'ambientTemp'],
     derive: (fields, metrics) => {

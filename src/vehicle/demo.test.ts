@@ -1,12 +1,12 @@
 import { CommandResult, VehicleCommand, VehicleInfo } from './backend';
 import { ClimateSettings } from './climate';
-import { DemoAccount, DemoBackend } from './demo';
+import { DemoAccount, DemoBackend, demoChargeStart, demoChargeStep } from './demo';
 import { DoorLockState, type VehicleStatus } from './status';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function backendFor(vin: 'DEMO1' | 'DEMO2') {
+async function backendFor(vin: 'DEMO1' | 'DEMO2' | 'DEMO3') {
   const account = new DemoAccount(1000);
   const info = (await account.vehicles()).find((candidate) => candidate.vin === vin)!;
   return account.backend(info);
@@ -19,11 +19,18 @@ function withoutTime(status: VehicleStatus) {
 }
 
 describe('DemoAccount', () => {
-  it('lists the two demo vehicles and has no photos', async () => {
+  it('lists the three demo vehicles and has no photos', async () => {
     const account = new DemoAccount();
     expect(await account.vehicles()).toEqual([
       new VehicleInfo({ vin: 'DEMO1', model: 'Kuga', year: '2024', climate: true, engine: '' }),
       new VehicleInfo({ vin: 'DEMO2', model: 'Puma', year: '2023', climate: false, engine: '' }),
+      new VehicleInfo({
+        vin: 'DEMO3',
+        model: 'Mustang Mach-E',
+        year: '2025',
+        climate: true,
+        engine: 'BEV',
+      }),
     ]);
     expect(await account.image('anything')).toBeUndefined();
   });
@@ -72,6 +79,83 @@ describe('DemoBackend', () => {
       adBlueLow: false,
     });
     expect(await backend.loadClimate()).toBeUndefined();
+  });
+
+  it('makes the third vehicle an electric one, charging, with no fuel or engine values', async () => {
+    const backend = await backendFor('DEMO3');
+    expect([backend.electric, backend.diesel]).toEqual([true, false]);
+    await backend.connect();
+    expect(backend.current).toMatchObject({
+      electrified: true,
+      evCharge: demoChargeStart,
+      evRange: Math.round(demoChargeStart * 4.4),
+      plugConnected: true,
+      chargeState: 'IN_PROGRESS',
+      charging: true,
+      minutesToFull: (100 - demoChargeStart) * 5,
+      chargePower: 11,
+      fuelLevel: undefined,
+      fuelRange: undefined,
+      oilLife: undefined,
+      engineSpeed: undefined,
+      warnings: [],
+      lowTires: new Set(),
+    });
+    expect(backend.current?.hasDieselData).toBe(false);
+    expect(await backend.loadClimate()).toBeDefined();
+  });
+
+  it('charges the electric vehicle on its own timer: the charge rising, the time left falling', async () => {
+    const backend = await backendFor('DEMO3');
+    const seen: VehicleStatus[] = [];
+    backend.statuses.listen((status) => seen.push(status));
+    await backend.connect();
+    await jest.advanceTimersByTimeAsync(demoChargeStep * 2);
+    expect(seen.map(({ evCharge, minutesToFull }) => [evCharge, minutesToFull])).toEqual([
+      [demoChargeStart, (100 - demoChargeStart) * 5],
+      [demoChargeStart + 1, (99 - demoChargeStart) * 5],
+      [demoChargeStart + 2, (98 - demoChargeStart) * 5],
+    ]);
+  });
+
+  it('stops charging while closed and goes on from there when connected again', async () => {
+    const backend = await backendFor('DEMO3');
+    await backend.connect();
+    await jest.advanceTimersByTimeAsync(demoChargeStep);
+    await backend.close();
+    await jest.advanceTimersByTimeAsync(demoChargeStep * 10);
+    expect(backend.current?.evCharge).toBe(demoChargeStart + 1);
+    await backend.connect();
+    // A second connect does not start a second timer.
+    await backend.connect();
+    await jest.advanceTimersByTimeAsync(demoChargeStep);
+    expect(backend.current?.evCharge).toBe(demoChargeStart + 2);
+  });
+
+  it('ends the charge at 100 %: completed, no power, no time left, no more snapshots', async () => {
+    const backend = await backendFor('DEMO3');
+    await backend.connect();
+    await jest.advanceTimersByTimeAsync(demoChargeStep * (100 - demoChargeStart));
+    const full = backend.current;
+    expect(full).toMatchObject({
+      evCharge: 100,
+      evRange: 440,
+      chargeState: 'COMPLETED',
+      charging: false,
+      minutesToFull: 0,
+      chargePower: 0,
+    });
+    await jest.advanceTimersByTimeAsync(demoChargeStep * 5);
+    expect(backend.current).toBe(full);
+  });
+
+  it('sends no snapshot of its own for a vehicle that does not charge', async () => {
+    const backend = await backendFor('DEMO1');
+    await backend.connect();
+    const first = backend.current;
+    await jest.advanceTimersByTimeAsync(demoChargeStep * 5);
+    expect(backend.current).toBe(first);
+    expect(first).toMatchObject({ electrified: false, evCharge: undefined, charging: false });
   });
 
   it('delivers the snapshot of connect through the stream on a later turn', async () => {

@@ -8,14 +8,30 @@ import {
   VehicleMessage,
 } from './backend';
 import { ClimateSettings } from './climate';
-import { DoorLockState, VehicleStatus } from './status';
+import { DoorLockState, VehicleStatus, type VehicleStatusFields } from './status';
 
 const demoVehicles: readonly VehicleInfo[] = [
   new VehicleInfo({ vin: 'DEMO1', model: 'Kuga', year: '2024', climate: true, engine: '' }),
   new VehicleInfo({ vin: 'DEMO2', model: 'Puma', year: '2023', climate: false, engine: '' }),
+  new VehicleInfo({
+    vin: 'DEMO3',
+    model: 'Mustang Mach-E',
+    year: '2025',
+    climate: true,
+    engine: 'BEV',
+  }),
 ];
 
-/** The demonstration service: two invented vehicles, no network, no account. */
+/** How often the electric vehicle's charge grows by one percent while the demonstration runs. */
+export const demoChargeStep = 5000;
+/** The electric vehicle's charge when its backend is made, in percent. */
+export const demoChargeStart = 62;
+// The demonstration's charger: 400 V at 27.5 A, five minutes to the percent, 4.4 km per percent.
+const chargerPower = 11;
+const minutesPerPercent = 5;
+const kilometresPerPercent = 4.4;
+
+/** The demonstration service: three invented vehicles, no network, no account. */
 export class DemoAccount extends VehicleAccount {
   constructor(readonly latency: number = 1000) {
     super();
@@ -29,7 +45,10 @@ export class DemoAccount extends VehicleAccount {
     const climate = info.climate
       ? new ClimateSettings({ temperature: 22.0, windshield: false, rearDefrost: false })
       : undefined;
-    return new DemoBackend(info.vin === 'DEMO2', climate, { latency: this.latency });
+    return new DemoBackend(info.vin === 'DEMO2', climate, {
+      latency: this.latency,
+      electric: info.vin === 'DEMO3',
+    });
   }
 
   override async image(_url: string): Promise<Uint8Array | undefined> {
@@ -37,21 +56,29 @@ export class DemoAccount extends VehicleAccount {
   }
 }
 
-/** A simulated vehicle: fixed snapshots, every command answered after `latency`. */
+/**
+ * A simulated vehicle: fixed snapshots, every command answered after `latency`. An electric one
+ * charges while it is connected: one percent more every `demoChargeStep`, a new snapshot each
+ * time, until it is full.
+ */
 export class DemoBackend extends VehicleBackend {
   readonly latency: number;
+  readonly electric: boolean;
   private readonly statusStream = new EventStream<VehicleStatus>();
   private lockState: DoorLockState = DoorLockState.locked;
   private remoteStartSeconds = 0;
+  private charge = demoChargeStart;
+  private chargeTimer?: ReturnType<typeof setInterval>;
   private _current?: VehicleStatus;
 
   constructor(
     readonly diesel: boolean,
     private climate: ClimateSettings | undefined,
-    options: { latency?: number } = {},
+    options: { latency?: number; electric?: boolean } = {},
   ) {
     super();
     this.latency = options.latency ?? 1000;
+    this.electric = options.electric ?? false;
   }
 
   override get statuses(): EventStream<VehicleStatus> {
@@ -64,6 +91,9 @@ export class DemoBackend extends VehicleBackend {
 
   override async connect(): Promise<void> {
     this._emit();
+    if (this.electric && this.charge < 100 && this.chargeTimer === undefined) {
+      this.chargeTimer = setInterval(() => this._charged(), demoChargeStep);
+    }
   }
 
   override async execute(command: VehicleCommand): Promise<CommandResult> {
@@ -111,46 +141,90 @@ export class DemoBackend extends VehicleBackend {
     return 'Demo: nessun dato reale.';
   }
 
-  override async close(): Promise<void> {}
+  /** Stops the charge's timer; the charge reached so far stays for the next `connect`. */
+  override async close(): Promise<void> {
+    this._stopCharging();
+  }
+
+  private _charged(): void {
+    this.charge = Math.min(100, this.charge + 1);
+    if (this.charge === 100) this._stopCharging();
+    this._emit();
+  }
+
+  private _stopCharging(): void {
+    clearInterval(this.chargeTimer);
+    this.chargeTimer = undefined;
+  }
+
+  /** The values of the engine and fuel, or of the high-voltage battery and its charge. */
+  private _powertrain(): VehicleStatusFields {
+    if (!this.electric) {
+      const diesel = this.diesel;
+      return {
+        odometer: 72430,
+        fuelLevel: 56,
+        fuelRange: 820,
+        oilLife: 81,
+        coolantTemperature: 90,
+        engineSpeed: 0,
+        tirePressures: new Map([
+          ['FRONT_LEFT', 240],
+          ['FRONT_RIGHT', 238],
+          ['REAR_LEFT', 180],
+          ['REAR_RIGHT', 224],
+        ]),
+        lowTires: new Set(['REAR_LEFT']),
+        latitude: 45.4642,
+        longitude: 9.19,
+        warnings: diesel ? ['dieselParticulateFilter', 'lowWasherFluid'] : [],
+        dpfStatus: diesel ? 'NORMAL_OPERATION' : undefined,
+        dpfSootLevel: diesel ? 46 : undefined,
+        adBlueLevel: diesel ? 62 : undefined,
+        adBlueRange: diesel ? 5400 : undefined,
+        adBlueLow: diesel ? false : undefined,
+      };
+    }
+    const full = this.charge >= 100;
+    return {
+      odometer: 18240,
+      electrified: true,
+      evCharge: this.charge,
+      evRange: Math.round(this.charge * kilometresPerPercent),
+      plugConnected: true,
+      chargeState: full ? 'COMPLETED' : 'IN_PROGRESS',
+      minutesToFull: (100 - this.charge) * minutesPerPercent,
+      chargePower: full ? 0 : chargerPower,
+      evBatteryTemperature: full ? 22 : 27,
+      tirePressures: new Map([
+        ['FRONT_LEFT', 252],
+        ['FRONT_RIGHT', 250],
+        ['REAR_LEFT', 248],
+        ['REAR_RIGHT', 251],
+      ]),
+      latitude: 45.4781,
+      longitude: 9.2275,
+      warnings: [],
+    };
+  }
 
   private _emit(): void {
-    const diesel = this.diesel;
     const status = new VehicleStatus({
       updatedAt: new Date(),
-      odometer: 72430,
-      fuelLevel: 56,
-      fuelRange: 820,
-      oilLife: 81,
       batteryCharge: 87,
       electrified: false,
       outsideTemperature: 8,
-      coolantTemperature: 90,
       ignition: 'OFF',
       lockState: this.lockState,
       doorOpen: false,
       windowOpen: false,
       parkingBrake: true,
-      tirePressures: new Map([
-        ['FRONT_LEFT', 240],
-        ['FRONT_RIGHT', 238],
-        ['REAR_LEFT', 180],
-        ['REAR_RIGHT', 224],
-      ]),
-      lowTires: new Set(['REAR_LEFT']),
-      latitude: 45.4642,
-      longitude: 9.19,
       speed: 0,
-      engineSpeed: 0,
       acceleratorPedal: 0,
       gear: 'PARK',
-      warnings: diesel ? ['dieselParticulateFilter', 'lowWasherFluid'] : [],
       firmwareUpgradeInProgress: false,
       remoteStartSeconds: this.remoteStartSeconds,
-      dpfStatus: diesel ? 'NORMAL_OPERATION' : undefined,
-      dpfSootLevel: diesel ? 46 : undefined,
-      adBlueLevel: diesel ? 62 : undefined,
-      adBlueRange: diesel ? 5400 : undefined,
-      adBlueLow: diesel ? false : undefined,
+      ...this._powertrain(),
     });
     this._current = status;
     this.statusStream.add(status);

@@ -43,6 +43,17 @@ describe('VehicleStatus', () => {
   ])('hasDieselData of %p is %s', (fields, expected) => {
     expect(new VehicleStatus(fields).hasDieselData).toBe(expected);
   });
+
+  it.each([
+    [{}, false],
+    [{ chargeState: 'IN_PROGRESS' }, true],
+    [{ chargeState: 'in_progress', plugConnected: true }, true],
+    [{ chargeState: 'IN_PROGRESS', plugConnected: false }, false],
+    [{ chargeState: 'COMPLETED', plugConnected: true }, false],
+    [{ plugConnected: true, chargePower: 7.4 }, false],
+  ])('charging of %p is %s', (fields, expected) => {
+    expect(new VehicleStatus(fields).charging).toBe(expected);
+  });
 });
 
 describe('ClimateSettings.copyWith', () => {

@@ -25,6 +25,14 @@ const unreported = {
   oilLife: absent<number>(),
   batteryCharge: absent<number>(),
   electrified: false as boolean,
+  // The high-voltage battery and its charging (electric and plug-in vehicles).
+  evCharge: absent<number>(),
+  evRange: absent<number>(),
+  plugConnected: absent<boolean>(),
+  chargeState: absent<string>(),
+  minutesToFull: absent<number>(),
+  chargePower: absent<number>(),
+  evBatteryTemperature: absent<number>(),
   outsideTemperature: absent<number>(),
   coolantTemperature: absent<number>(),
   oilTemperature: absent<number>(),
@@ -93,6 +101,14 @@ export class VehicleStatus {
     const fields: Record<string, unknown> = {};
     for (const name of fieldNames) fields[name] = changes[name] ?? this[name];
     return new VehicleStatus(fields as VehicleStatusFields);
+  }
+
+  /**
+   * True while the battery charges: the charge state says so and the plug is not reported
+   * pulled out (a state the vehicle sent before the plug was pulled can linger).
+   */
+  get charging(): boolean {
+    return this.chargeState?.toUpperCase() === 'IN_PROGRESS' && this.plugConnected !== false;
   }
 
   /** True when any diesel value was reported; a reported `false` counts. */

@@ -19,6 +19,42 @@ function vehiclesOf(fake: FakeServices): FakeTelemetry[] {
   return vehicles;
 }
 
+/** One moment of a charging session, as an electric vehicle reports it. */
+export interface ChargeReading {
+  /** Percent shown to the driver. */
+  readonly charge: number;
+  /** Electric range, km. */
+  readonly range: number;
+  readonly minutesToFull: number;
+  /** "IN_PROGRESS", "COMPLETED", or any text the service sends. */
+  readonly state?: string;
+  readonly plug?: 'CONNECTED' | 'DISCONNECTED';
+  readonly volts?: number;
+  readonly amps?: number;
+  /** Battery temperature, °C. */
+  readonly temperature?: number;
+}
+
+/**
+ * The high-voltage battery's metrics for one moment of a charge, each entry as the service
+ * writes one ({"value", "updateTime"}, a unit where it has one), to push as `{ metrics }`.
+ */
+export function batteryMetrics(reading: ChargeReading, updateTime: string): Record<string, object> {
+  const entry = (value: unknown, unit?: string) =>
+    unit === undefined ? { value, updateTime } : { value, updateTime, unit };
+  return {
+    xevBatteryStateOfCharge: entry(reading.charge, '%'),
+    xevBatteryActualStateOfCharge: entry(Math.min(100, reading.charge + 2.5), '%'),
+    xevBatteryRange: entry(reading.range, 'km'),
+    xevPlugChargerStatus: entry(reading.plug ?? 'CONNECTED'),
+    xevBatteryChargeDisplayStatus: entry(reading.state ?? 'IN_PROGRESS'),
+    xevBatteryTimeToFullCharge: entry(reading.minutesToFull, 'min'),
+    xevBatteryChargerVoltageOutput: entry(reading.volts ?? 400, 'V'),
+    xevBatteryChargerCurrentOutput: entry(reading.amps ?? 27.5, 'A'),
+    xevBatteryTemperature: entry(reading.temperature ?? 24, '°C'),
+  };
+}
+
 /** The handshake's user agent: the one the connector sets on all its requests. */
 const expectedUserAgent = 'okhttp/4.12.0';
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   scriptedController,
@@ -213,6 +213,61 @@ const tireCases: [string, ReadonlyMap<string, number>, string[], string, string,
   ['one decimal, rounded', new Map([['FRONT_LEFT', 241], ['REAR_LEFT', 249]]), [], '2,4',
     'Pressione più bassa', false],
 ];
+
+const charging = {
+  chargeState: 'IN_PROGRESS',
+  plugConnected: true,
+  chargePower: 7.36,
+  minutesToFull: 80,
+  evCharge: 58,
+};
+
+// prettier-ignore
+const chargingCases: [string, VehicleStatusFields, [string, string, boolean, string] | undefined][] = [
+  ['no charge or plug state', { evCharge: 58, chargePower: 7.4, minutesToFull: 80 }, undefined],
+  ['charging', charging,
+    ['In carica', '7,4 kW · 1 h 20 min', false, 'Ricarica: in carica a 7,4 kW, mancano 1 h 20 min']],
+  ['charging, no power reported', { ...charging, chargePower: undefined },
+    ['In carica', '1 h 20 min', false, 'Ricarica: in carica, mancano 1 h 20 min']],
+  ['charging, no time reported', { ...charging, minutesToFull: undefined },
+    ['In carica', '7,4 kW', false, 'Ricarica: in carica a 7,4 kW']],
+  ['completed', { ...charging, chargeState: 'COMPLETED', chargePower: 0, evCharge: 100 },
+    ['Carica completata', 'Batteria 100 %', false, 'Ricarica: carica completata, batteria 100 %']],
+  ['plugged in, not charging', { chargeState: 'NOT_READY', plugConnected: true, evCharge: 58 },
+    ['Collegata', 'Batteria 58 %', false, 'Ricarica: collegata, batteria 58 %']],
+  ['unplugged, a charge state left over', { ...charging, plugConnected: false },
+    ['Scollegata', 'Batteria 58 %', false, 'Ricarica: scollegata, batteria 58 %']],
+  ['scheduled', { chargeState: 'SCHEDULED', plugConnected: true },
+    ['Programmata', '', false, 'Ricarica: programmata']],
+  ['paused', { ...charging, chargeState: 'PAUSED' },
+    ['In pausa', 'Batteria 58 %', false, 'Ricarica: in pausa, batteria 58 %']],
+  ['a fault', { ...charging, chargeState: 'FAULT' },
+    ['Errore di ricarica', 'Batteria 58 %', true, 'Ricarica: errore di ricarica, batteria 58 %']],
+  ['a state the app does not know', { chargeState: 'EVSE_WAITING', evCharge: 58 },
+    ['EVSE_WAITING', 'Batteria 58 %', false, 'Ricarica: EVSE_WAITING, batteria 58 %']],
+];
+
+describe('the charging card', () => {
+  test.each(chargingCases)('%s', async (_name, fields, expected) => {
+    const open = await dashboardWith(DashboardCard.charging, fields);
+    if (expected === undefined) {
+      expect(tiles()).toHaveLength(0);
+      return;
+    }
+    const [value, caption, warn, sentence] = expected;
+    expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([sentence]);
+    // The summary above may say the same words: the card's own are read inside it.
+    const tile = within(screen.getByRole('button', { name: sentence }));
+    expect(tile.getByText('Ricarica')).toBeOnTheScreen();
+    expect(tile.getByText(value)).toBeOnTheScreen();
+    if (caption !== '') {
+      const color = toColor(warn ? testPalette.warn : testPalette.muted);
+      expect(tile.getByText(caption)).toHaveStyle({ color });
+    }
+    fireEvent.press(screen.getByRole('button', { name: sentence }));
+    expect(open).toHaveBeenCalledWith(Section.vehicle);
+  });
+});
 
 describe('_tireTile', () => {
   test.each(tireCases)('%s', (_name, pressures, low, value, caption, warn) => {

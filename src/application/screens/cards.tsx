@@ -7,7 +7,14 @@ import { DashboardCard, Section } from '../models';
 import { display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
 import { TireDiagram } from '../ui/carDrawing';
 import { FitLine } from '../ui/fitLine';
-import { formatBar, formatFilterStatus, formatNumber, temperatureLabel } from '../ui/format';
+import {
+  formatBar,
+  formatChargeState,
+  formatFilterStatus,
+  formatMinutes,
+  formatNumber,
+  temperatureLabel,
+} from '../ui/format';
 import { AppCard, CardTitle, Tappable } from '../ui/kit';
 import { CarMap } from '../ui/mapView';
 import { showClimateSheet } from './climate';
@@ -48,16 +55,26 @@ export type TileProps = {
   caption: string;
   warn: boolean;
   onTap: () => void;
+  /** What it reads out, when its texts joined one after the other would not make sense. */
+  label?: string;
 };
 
 /**
  * One card of the dashboard grid: its title, the value with its unit shrunk to fit, and a
  * caption, in `warn` when the value needs attention. Read out as one button.
  */
-export const Tile = memo(function Tile({ title, value, unit, caption, warn, onTap }: TileProps) {
+export const Tile = memo(function Tile({
+  title,
+  value,
+  unit,
+  caption,
+  warn,
+  onTap,
+  label: spoken,
+}: TileProps) {
   const styles = usePaletteStyles(makeStyles);
   const reading = unit === '' ? value : `${value} ${unit}`;
-  const label = [title, reading, caption].filter((part) => part !== '').join(', ');
+  const label = spoken ?? [title, reading, caption].filter((part) => part !== '').join(', ');
   return (
     <AppCard onTap={onTap} label={label} inset={14} style={styles.tile}>
       <View style={styles.tileContent}>
@@ -186,6 +203,44 @@ function tapsFor(open: (section: Section) => void, controller: AppController): C
 
 type TileFields = Pick<TileProps, 'title' | 'value'> & Partial<TileProps>;
 
+/**
+ * The charging card's texts: the state in words; while charging the power and the time left,
+ * otherwise the battery's charge; read out as one sentence. Undefined without a charge state or
+ * a plug state.
+ */
+export function _chargingTile(status: VehicleStatus): TileFields | undefined {
+  const word = formatChargeState(status.chargeState, status.plugConnected);
+  if (word === undefined) return undefined;
+  // In the sentence a word of this app's is written in lower case, a state as the vehicle sent it.
+  const spoken = word === status.chargeState ? word : word.toLowerCase();
+  const parts: string[] = [];
+  let sentence = 'Ricarica: ' + spoken;
+  if (status.charging) {
+    const { chargePower, minutesToFull } = status;
+    if (chargePower !== undefined) {
+      const power = formatNumber(chargePower, 'kW', { digits: 1 });
+      parts.push(power);
+      sentence += ' a ' + power;
+    }
+    if (minutesToFull !== undefined) {
+      const left = formatMinutes(minutesToFull);
+      parts.push(left);
+      sentence += ', mancano ' + left;
+    }
+  } else if (status.evCharge !== undefined) {
+    const battery = 'Batteria ' + formatNumber(status.evCharge, '%');
+    parts.push(battery);
+    sentence += ', ' + battery.toLowerCase();
+  }
+  return {
+    title: 'Ricarica',
+    value: word,
+    caption: parts.join(' · '),
+    warn: status.chargeState?.toUpperCase() === 'FAULT',
+    label: sentence,
+  };
+}
+
 const number = (value: number) => formatNumber(value, '');
 
 /**
@@ -266,6 +321,10 @@ export function buildCard(
     case DashboardCard.battery:
       if (status.batteryCharge === undefined) return undefined;
       return tile({ title: 'Batteria 12 V', value: number(status.batteryCharge), unit: '%' });
+    case DashboardCard.charging: {
+      const charging = _chargingTile(status);
+      return charging === undefined ? undefined : tile(charging);
+    }
     case DashboardCard.outside:
       if (status.outsideTemperature === undefined) return undefined;
       return tile({ title: 'Fuori', value: number(status.outsideTemperature) + '°' });

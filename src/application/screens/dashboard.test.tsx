@@ -12,6 +12,7 @@ import {
   withoutCommands,
 } from '../../../test/fakes/controllerScreen';
 import { VehicleCommand } from '../../vehicle/backend';
+import { demoChargeStep } from '../../vehicle/demo';
 import { DoorLockState, VehicleStatus, type VehicleStatusFields } from '../../vehicle/status';
 import type { AppController } from '../appController';
 import { DashboardCard, Section } from '../models';
@@ -264,6 +265,135 @@ describe('Dashboard', () => {
     layOut(760);
     expect(share('820 km di autonomia')).toBe(6);
     expect(share('Personalizza')).toBe(5);
+  });
+});
+
+describe('the range summary of electric and plug-in vehicles', () => {
+  const bars = () =>
+    screen.getAllByRole('progressbar').map((bar) => String(bar.props.accessibilityLabel));
+
+  test.each([
+    ['fuel only', { fuelRange: 820, fuelLevel: 56 }, '820', ['Carburante 56 %'], 'Carburante 56 %'],
+    ['nothing reported', {}, '—', ['Carburante —'], 'Carburante —'],
+    ['electric only', { evRange: 312, evCharge: 81 }, '312', ['Batteria 81 %'], 'Batteria 81 %'],
+    ['electric, no range yet', { evCharge: 81 }, '—', ['Batteria 81 %'], 'Batteria 81 %'],
+    [
+      'a plug-in hybrid',
+      { fuelRange: 640, fuelLevel: 56, evRange: 48, evCharge: 62 },
+      '640',
+      ['Carburante 56 %', 'Batteria 62 %'],
+      'Carburante 56 %',
+    ],
+  ] as const)('%s: headline, bars and level text', async (_, fields, range, names, level) => {
+    const { controller } = await scripted(fields);
+    await showDashboard(controller);
+    expect(screen.getByText(`${range} km di autonomia`)).toBeOnTheScreen();
+    expect(bars()).toEqual(names);
+    expect(screen.getByText(level)).toBeOnTheScreen();
+  });
+
+  test('a plug-in hybrid shows its battery on a slimmer bar, with its electric range', async () => {
+    const { controller } = await scripted({ fuelLevel: 50, evRange: 48, evCharge: 25 });
+    await showDashboard(controller);
+    expect(screen.getByText('Batteria 25 % · 48 km elettrici')).toBeOnTheScreen();
+    expect(styleOf(screen.getByTestId('fuel-fill'))).toMatchObject({ height: 3, width: '50%' });
+    expect(styleOf(screen.getByTestId('battery-fill'))).toMatchObject({ height: 2, width: '25%' });
+  });
+
+  test.each([
+    [15, '15%', testPalette.warn],
+    [16, '16%', testPalette.accent],
+    [0, '0%', testPalette.warn],
+    [100, '100%', testPalette.accent],
+  ])('a battery at %p %% is filled to %s', async (evCharge, width, color) => {
+    const { controller } = await scripted({ evRange: 100, evCharge });
+    await showDashboard(controller);
+    expect(screen.queryByTestId('fuel-fill')).toBeNull();
+    expect(styleOf(screen.getByTestId('battery-fill'))).toMatchObject({
+      width,
+      height: 3,
+      backgroundColor: toColor(color),
+    });
+  });
+
+  describe('while charging', () => {
+    const now = new Date(2026, 11, 20, 22, 0);
+    const charge = {
+      evRange: 280,
+      evCharge: 64,
+      chargeState: 'IN_PROGRESS',
+      plugConnected: true,
+      lockState: DoorLockState.locked,
+      updatedAt: new Date(2026, 11, 20, 21, 55),
+    };
+    beforeEach(() => jest.useFakeTimers({ now, advanceTimers: true }));
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      [
+        'the end from the time to full',
+        { minutesToFull: 105 },
+        'Chiusa · In carica · fino alle 23:40',
+      ],
+      ['an end tomorrow', { minutesToFull: 600 }, 'Chiusa · In carica · fino a domani alle 07:55'],
+      ['no time to full', {}, 'Chiusa · In carica'],
+      ['no report time', { minutesToFull: 105, updatedAt: undefined }, 'Chiusa · In carica'],
+      [
+        'the plug pulled out',
+        { minutesToFull: 105, plugConnected: false },
+        'Chiusa · agg. oggi 21:55',
+      ],
+      ['charged', { chargeState: 'COMPLETED', minutesToFull: 0 }, 'Chiusa · agg. oggi 21:55'],
+    ] as const)('%s', async (_, fields, line) => {
+      const { controller } = await scripted({ ...charge, ...fields });
+      await showDashboard(controller);
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(styleOf(screen.getByTestId('lock-dot'))).toMatchObject({
+        backgroundColor: toColor(testPalette.good),
+      });
+    });
+
+    test('an unlocked charging car keeps its warning dot', async () => {
+      const { controller } = await scripted({
+        ...charge,
+        lockState: DoorLockState.unlocked,
+        minutesToFull: 105,
+      });
+      await showDashboard(controller);
+      expect(screen.getByText('Sbloccata · In carica · fino alle 23:40')).toBeOnTheScreen();
+      expect(styleOf(screen.getByTestId('lock-dot'))).toMatchObject({
+        backgroundColor: toColor(testPalette.warn),
+      });
+    });
+
+    test('the electric demonstration vehicle charges on screen, card and summary alike', async () => {
+      const controller = await demoController('DEMO3');
+      await showDashboard(controller);
+      expect(controller.selected?.cards).toContain(DashboardCard.charging);
+      expect(screen.getByText('273 km di autonomia')).toBeOnTheScreen();
+      expect(bars()).toEqual(['Batteria 62 %']);
+      expect(
+        screen.getByRole('button', { name: 'Ricarica: in carica a 11,0 kW, mancano 3 h 10 min' }),
+      ).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(demoChargeStep));
+      expect(bars()).toEqual(['Batteria 63 %']);
+      expect(
+        screen.getByRole('button', { name: 'Ricarica: in carica a 11,0 kW, mancano 3 h 5 min' }),
+      ).toBeOnTheScreen();
+      await controller.pause();
+    });
+
+    test('the line follows the charge as it goes', async () => {
+      const { controller, backend } = await scripted({ ...charge, minutesToFull: 105 });
+      await showDashboard(controller);
+      backend.stream.add(
+        new VehicleStatus({ ...charge, evCharge: 70, evRange: 300, minutesToFull: 75 }),
+      );
+      await settle();
+      expect(screen.getByText('Chiusa · In carica · fino alle 23:10')).toBeOnTheScreen();
+      expect(screen.getByText('300 km di autonomia')).toBeOnTheScreen();
+      expect(bars()).toEqual(['Batteria 70 %']);
+    });
   });
 });
 

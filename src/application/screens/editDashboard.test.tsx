@@ -25,6 +25,7 @@ const {
   dpf,
   adBlue,
   battery,
+  charging,
   outside,
   messages,
   updates,
@@ -73,7 +74,7 @@ function dropList(from: number, to: number) {
   act(() => list.props.onReorder({ from, to }));
 }
 
-const allOff = [oil, dpf, adBlue, battery, outside, messages, updates];
+const allOff = [oil, dpf, adBlue, battery, charging, outside, messages, updates];
 
 // The list batches its cell updates on timers; held here, they never land outside the test.
 beforeEach(() => jest.useFakeTimers());
@@ -93,7 +94,7 @@ describe('EditDashboard', () => {
     await showEditor(controller);
     expectRows(
       [oil, tires, climate],
-      [position, odometer, dpf, adBlue, battery, outside, messages, updates],
+      [position, odometer, dpf, adBlue, battery, charging, outside, messages, updates],
     );
     toggle(oil, false);
     expect(controller.selected?.cards).toEqual([tires, climate]);
@@ -159,7 +160,7 @@ describe('EditDashboard', () => {
     const controller = await demoController();
     await showEditor(controller);
     expect(moveButton('Sposta su', 0)).toBeDisabled();
-    expect(moveButton('Sposta giù', 10)).toBeDisabled();
+    expect(moveButton('Sposta giù', Object.values(DashboardCard).length - 1)).toBeDisabled();
     expect(moveButton('Sposta su', 2).props.accessibilityHint).toBe('Posizione');
 
     fireEvent.press(moveButton('Sposta su', 2));
@@ -190,7 +191,7 @@ describe('EditDashboard', () => {
     await showEditor(controller);
     expectRows(
       [messages, climate],
-      [tires, position, odometer, oil, dpf, adBlue, battery, outside, updates],
+      [tires, position, odometer, oil, dpf, adBlue, battery, charging, outside, updates],
     );
     toggle(updates, true);
     fireEvent.press(moveButton('Sposta su', 1));
@@ -202,7 +203,7 @@ describe('EditDashboard', () => {
     await showEditor(controller);
     expectRows(
       [climate, messages, updates],
-      [tires, position, odometer, oil, dpf, adBlue, battery, outside],
+      [tires, position, odometer, oil, dpf, adBlue, battery, charging, outside],
     );
   });
 });

@@ -275,4 +275,70 @@ describe('VehiclePage', () => {
     expect(shown.indexOf('Pedale freno')).toBeLessThan(shown.indexOf('Accelerazione x'));
     expect(shown.indexOf('Accelerazione z')).toBeLessThan(shown.indexOf('Imbardata'));
   });
+
+  describe('the battery group', () => {
+    const electric = {
+      electrified: true,
+      evCharge: 64.5,
+      evRange: 280,
+      plugConnected: true,
+      chargeState: 'IN_PROGRESS',
+      minutesToFull: 95,
+      chargePower: 7.36,
+      evBatteryTemperature: 27.4,
+    };
+
+    test('an electrified vehicle has it after the conditions, before the driving group', () => {
+      showPage(electric, true);
+      const shown = words();
+      const order = ['Condizioni', 'Batteria', 'Diesel', 'Guida'].map((t) => shown.indexOf(t));
+      expect(order.every((at) => at >= 0)).toBe(true);
+      expect([...order].sort((a, b) => a - b)).toEqual(order);
+    });
+
+    test('a vehicle without a high-voltage battery has none, even with battery values', () => {
+      showPage({ ...electric, electrified: false });
+      const shown = words();
+      expect(shown).not.toContain('Batteria');
+      expect(shown).not.toContain('Livello di carica');
+    });
+
+    test("every battery value, in the app's formats", () => {
+      showPage(electric);
+      expectRow('Livello di carica', '65 %');
+      expectRow('Autonomia elettrica', '280 km');
+      expectRow('Ricarica', 'In carica');
+      expectRow('Cavo di ricarica', 'Collegato');
+      expectRow('Potenza di ricarica', '7,4 kW');
+      expectRow('Tempo alla carica completa', '1 h 35 min');
+      expectRow('Temperatura batteria', '27 °C');
+    });
+
+    test('a battery reporting nothing shows dashes', () => {
+      showPage({ electrified: true });
+      for (const label of [
+        'Livello di carica',
+        'Autonomia elettrica',
+        'Ricarica',
+        'Cavo di ricarica',
+        'Potenza di ricarica',
+        'Tempo alla carica completa',
+        'Temperatura batteria',
+      ]) {
+        expectRow(label, '—');
+      }
+    });
+
+    test.each([
+      [{ evCharge: 15 }, 'Livello di carica', '15 %', warn],
+      [{ evCharge: 15.5 }, 'Livello di carica', '16 %', true],
+      [{ chargeState: 'FAULT' }, 'Ricarica', 'Errore di ricarica', warn],
+      [{ chargeState: 'EVSE_WAITING' }, 'Ricarica', 'EVSE_WAITING', true],
+      [{ plugConnected: false }, 'Cavo di ricarica', 'Scollegato', true],
+      [{ plugConnected: false, chargeState: 'COMPLETED' }, 'Ricarica', 'Scollegata', true],
+    ])('%p: %s reads %s', (fields, label, value, ok) => {
+      showPage({ electrified: true, ...fields });
+      expectRow(label, value, ok);
+    });
+  });
 });

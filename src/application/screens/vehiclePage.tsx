@@ -3,7 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
 import { toColor, usePaletteStyles, type Palette } from '../theme';
-import { formatFilterStatus, formatGear, formatNumber } from '../ui/format';
+import {
+  formatChargeState,
+  formatFilterStatus,
+  formatGear,
+  formatMinutes,
+  formatNumber,
+} from '../ui/format';
 import { AppCard, CardTitle, InfoRow, Rows } from '../ui/kit';
 import { activeWarnings } from '../ui/warnings';
 import { TiresCard } from './cards';
@@ -83,6 +89,33 @@ function conditionRows(status: VehicleStatus): Row[] {
     });
   }
   return rows;
+}
+
+function batteryRows(status: VehicleStatus): Row[] {
+  const { evCharge } = status;
+  return [
+    {
+      label: 'Livello di carica',
+      value: formatNumber(evCharge, '%'),
+      ok: evCharge === undefined || evCharge > 15,
+    },
+    { label: 'Autonomia elettrica', value: formatNumber(status.evRange, 'km') },
+    {
+      label: 'Ricarica',
+      value: formatChargeState(status.chargeState, status.plugConnected) ?? '—',
+      ok: status.chargeState?.toUpperCase() !== 'FAULT',
+    },
+    {
+      label: 'Cavo di ricarica',
+      value: either(status.plugConnected, 'Collegato', 'Scollegato'),
+    },
+    {
+      label: 'Potenza di ricarica',
+      value: formatNumber(status.chargePower, 'kW', { digits: 1 }),
+    },
+    { label: 'Tempo alla carica completa', value: formatMinutes(status.minutesToFull) },
+    { label: 'Temperatura batteria', value: formatNumber(status.evBatteryTemperature, '°C') },
+  ];
 }
 
 function dieselRows(status: VehicleStatus): Row[] {
@@ -179,7 +212,10 @@ type VehiclePageProps = {
   showsDiesel: boolean;
 };
 
-/** Every value of the last status, grouped in cards, with the tyres and the lit lights. */
+/**
+ * Every value of the last status, grouped in cards, with the tyres and the lit lights; the
+ * high-voltage battery's group only for a vehicle that has one.
+ */
 export const VehiclePage = memo(function VehiclePage({ status, showsDiesel }: VehiclePageProps) {
   const styles = usePaletteStyles(makeStyles);
   return (
@@ -187,6 +223,7 @@ export const VehiclePage = memo(function VehiclePage({ status, showsDiesel }: Ve
       {_group('Sicurezza', safetyRows(status))}
       {status.tirePressures.size > 0 && <TiresCard status={status} />}
       {_group('Condizioni', conditionRows(status))}
+      {status.electrified && _group('Batteria', batteryRows(status))}
       {showsDiesel && _group('Diesel', dieselRows(status))}
       {_group('Guida', drivingRows(status))}
       <Text style={styles.note}>

@@ -4,10 +4,13 @@ import {
   _fixed,
   _two,
   formatBar,
+  formatChargeState,
   formatFilterStatus,
   formatGear,
+  formatMinutes,
   formatMoment,
   formatNumber,
+  formatUntil,
   temperatureLabel,
 } from './format';
 
@@ -158,4 +161,64 @@ test.each([
   [32, 'HI'],
 ])('temperatureLabel(%p)', (temperature, text) => {
   expect(temperatureLabel(temperature)).toBe(text);
+});
+
+describe('formatMinutes', () => {
+  test.each([
+    [undefined, '—'],
+    [0, '0 min'],
+    [45, '45 min'],
+    [59.6, '1 h'],
+    [60, '1 h'],
+    [80, '1 h 20 min'],
+    [605, '10 h 5 min'],
+    [Infinity, '—'],
+  ])('%p minutes give %p', (minutes, text) => {
+    expect(formatMinutes(minutes)).toBe(text);
+  });
+});
+
+describe('formatUntil', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 20, 21, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['later today', new Date(2026, 11, 20, 23, 40), 'fino alle 23:40'],
+    ['just before midnight', new Date(2026, 11, 20, 23, 59), 'fino alle 23:59'],
+    ['after midnight', new Date(2026, 11, 21, 0, 5), 'fino a domani alle 00:05'],
+    ['tomorrow morning', new Date(2026, 11, 21, 7, 10), 'fino a domani alle 07:10'],
+    ['a later day', new Date(2026, 11, 22, 7, 10), 'fino alle 07:10 del 22/12'],
+    ['into the next year', new Date(2027, 0, 1, 6, 0), 'fino alle 06:00 del 01/01'],
+  ])('%s reads %p', (_, end, text) => {
+    expect(formatUntil(end)).toBe(text);
+  });
+
+  test('tomorrow across the year end', () => {
+    jest.setSystemTime(new Date(2026, 11, 31, 22, 0));
+    expect(formatUntil(new Date(2027, 0, 1, 6, 0))).toBe('fino a domani alle 06:00');
+  });
+});
+
+describe('formatChargeState', () => {
+  test.each([
+    ['IN_PROGRESS', true, 'In carica'],
+    ['in_progress', undefined, 'In carica'],
+    ['COMPLETED', true, 'Carica completata'],
+    ['SCHEDULED', true, 'Programmata'],
+    ['PAUSED', true, 'In pausa'],
+    ['FAULT', true, 'Errore di ricarica'],
+    ['FAULT', false, 'Errore di ricarica'],
+    ['NOT_READY', true, 'Collegata'],
+    ['STOPPED', false, 'Scollegata'],
+    ['NOT_READY', undefined, 'Non in carica'],
+    [undefined, true, 'Collegata'],
+    [undefined, false, 'Scollegata'],
+    ['IN_PROGRESS', false, 'Scollegata'],
+    ['COMPLETED', false, 'Scollegata'],
+    ['Evse_Waiting', true, 'Evse_Waiting'],
+    ['Evse_Waiting', undefined, 'Evse_Waiting'],
+    [undefined, undefined, undefined],
+  ])('%p with the plug %p reads %p', (state, plug, text) => {
+    expect(formatChargeState(state, plug)).toBe(text);
+  });
 });

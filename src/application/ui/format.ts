@@ -117,3 +117,57 @@ export function temperatureLabel(temperature: number | undefined): string {
   if (temperature >= 30.5) return 'HI';
   return formatNumber(temperature, '', { digits: 1 });
 }
+
+/** A duration in whole minutes: "45 min", "1 h 20 min", "2 h". */
+export function formatMinutes(minutes: number | undefined): string {
+  if (minutes === undefined || !Number.isFinite(minutes)) return missing;
+  const whole = Math.max(0, Math.round(minutes));
+  const hours = Math.floor(whole / 60);
+  const rest = whole % 60;
+  if (hours === 0) return `${rest} min`;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+}
+
+/**
+ * When something ends, local time: "fino alle 23:40" today, "fino a domani alle 07:10", and
+ * on a later day "fino alle 07:10 del 23/12".
+ */
+export function formatUntil(end: Date): string {
+  const time = `${_two(end.getHours())}:${_two(end.getMinutes())}`;
+  const today = new Date();
+  const dayOf = (moment: Date) =>
+    new Date(moment.getFullYear(), moment.getMonth(), moment.getDate()).getTime();
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  if (dayOf(end) === dayOf(today)) return `fino alle ${time}`;
+  if (dayOf(end) === tomorrow.getTime()) return `fino a domani alle ${time}`;
+  return `fino alle ${time} del ${_two(end.getDate())}/${_two(end.getMonth() + 1)}`;
+}
+
+const chargeStates: ReadonlyMap<string, string> = new Map([
+  ['IN_PROGRESS', 'In carica'],
+  ['COMPLETED', 'Carica completata'],
+  ['SCHEDULED', 'Programmata'],
+  ['PAUSED', 'In pausa'],
+]);
+/** States that say only that no charge runs: the plug then tells more. */
+const idleChargeStates: ReadonlySet<string> = new Set(['NOT_READY', 'STOPPED']);
+
+/**
+ * The charging in words, from the charge state and the plug: a fault first, then a pulled-out
+ * plug (a state sent before it was pulled can linger), then the state; a state that says only
+ * that nothing charges gives the plug's state. A state this app does not know is shown as the
+ * vehicle sent it. Undefined when the vehicle reported neither.
+ */
+export function formatChargeState(
+  state: string | undefined,
+  plugConnected: boolean | undefined,
+): string | undefined {
+  const upper = state?.toUpperCase();
+  if (upper === 'FAULT') return 'Errore di ricarica';
+  if (plugConnected === false) return 'Scollegata';
+  const known = upper === undefined ? undefined : chargeStates.get(upper);
+  if (known !== undefined) return known;
+  if (state !== undefined && upper !== undefined && !idleChargeStates.has(upper)) return state;
+  if (plugConnected === true) return 'Collegata';
+  return state === undefined ? undefined : 'Non in carica';
+}
