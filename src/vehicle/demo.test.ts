@@ -94,13 +94,16 @@ describe('DemoBackend', () => {
       charging: true,
       minutesToFull: (100 - demoChargeStart) * 5,
       chargePower: 11,
-      fuelLevel: undefined,
-      fuelRange: undefined,
-      oilLife: undefined,
-      engineSpeed: undefined,
       warnings: [],
       lowTires: new Set(),
     });
+    const { fuelLevel, fuelRange, oilLife, engineSpeed } = backend.current ?? {};
+    expect([fuelLevel, fuelRange, oilLife, engineSpeed]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(backend.current?.hasDieselData).toBe(false);
     expect(await backend.loadClimate()).toBeDefined();
   });
@@ -155,7 +158,11 @@ describe('DemoBackend', () => {
     const first = backend.current;
     await jest.advanceTimersByTimeAsync(demoChargeStep * 5);
     expect(backend.current).toBe(first);
-    expect(first).toMatchObject({ electrified: false, evCharge: undefined, charging: false });
+    expect([first?.electrified, first?.evCharge, first?.charging]).toEqual([
+      false,
+      undefined,
+      false,
+    ]);
   });
 
   it('delivers the snapshot of connect through the stream on a later turn', async () => {
