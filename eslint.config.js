@@ -11,7 +11,7 @@ const expoConfig = require('eslint-config-expo/flat');
  * `npm run export:web`, which also catches a first-page module missing from this list.
  */
 const firstPageModules = [
-  'src/application/appController.ts',
+  'src/application/core/controller/*.ts',
   'src/application/appLicenses.ts',
   'src/application/installedUpdater.ts',
   'src/application/later.web.ts',

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { settle } from '../../test/fakes/controllerScreen';
 import { MemoryPhotoCache } from '../../test/fakes/memoryPhotoCache';
-import { Appearance, AppController, Stage } from './appController';
+import { Appearance, AppController, Stage } from './core/controller/appController';
 import { brightnessOf, main, VelmoraApp } from './main';
 import { registerLicenses } from './appLicenses';
 import { MemoryStore } from './storage';

@@ -7,7 +7,7 @@ import { typeName } from '../lib/errors';
 import { usePlatformBrightness } from '../platform/brightness';
 import { onLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/log';
-import { Appearance, AppController, Stage } from './appController';
+import { Appearance, AppController, Stage } from './core/controller/appController';
 import { registerLicenses } from './appLicenses';
 import { installedUpdater } from './installedUpdater';
 import { stackReady } from './navigation';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { fordRegions } from '../connector/regions';
-import type { AppController } from './appController';
+import type { AppController } from './core/controller/appController';
 import type { RootStackParamList } from './navigation';
 import { pageOptions } from './pageOptions';
 import { lazyModule } from './ui/lazyModule';

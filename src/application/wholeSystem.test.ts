@@ -13,7 +13,7 @@ import { storedVehicle, storeWith } from '../../test/fakes/storedData';
 import { configureSettings } from '../connector/settings';
 import { VehicleCommand } from '../vehicle/backend';
 import { blue, car, png, white } from './__fixtures__/pictures';
-import { AppController, Stage } from './appController';
+import { AppController, Stage } from './core/controller/appController';
 import { DiskPhotoCache } from './photoCache';
 import { MemoryStore } from './storage';
 

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppController } from '../../src/application/appController';
+import { AppController } from '../../src/application/core/controller/appController';
 import { MemoryStore } from '../../src/application/storage';
 import { Brightness, Palette, PaletteScope } from '../../src/application/theme';
 import { OverlayHost } from '../../src/application/ui/dialogs';

@@ -2,7 +2,7 @@ import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleStatus } from '../../vehicle/status';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { DashboardCard, Section } from '../models';
 import { display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
 import { TireDiagram } from '../ui/carDrawing';

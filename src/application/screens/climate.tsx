@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VehicleCommand } from '../../vehicle/backend';
 import type { ClimateSettings } from '../../vehicle/climate';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
 import { showDialog, showToast } from '../ui/dialogs';
 import { useSheetRise } from '../ui/modalEntry';

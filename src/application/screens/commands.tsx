@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { VehicleCommand } from '../../vehicle/backend';
 import { DoorLockState } from '../../vehicle/status';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
 import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
 import { commandIcons } from '../ui/icons';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { VehicleCommand } from '../../vehicle/backend';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { commandIcons } from '../ui/icons';
 import { AppCard, PrimaryButton } from '../ui/kit';
 import { useShown } from '../ui/useShown';

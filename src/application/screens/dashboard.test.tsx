@@ -13,7 +13,7 @@ import {
 } from '../../../test/fakes/controllerScreen';
 import { VehicleCommand } from '../../vehicle/backend';
 import { DoorLockState, VehicleStatus, type VehicleStatusFields } from '../../vehicle/status';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { DashboardCard, Section } from '../models';
 import { type RootStackParamList } from '../navigation';
 import { navigationRef } from '../stackRef';

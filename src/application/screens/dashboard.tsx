@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } f
 
 import { measure } from '../../platform/perf';
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { type DashboardCard, Section } from '../models';
 import { openPage } from '../navigation';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';

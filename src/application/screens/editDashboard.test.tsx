@@ -9,7 +9,7 @@ import {
   settle,
   showScreen,
 } from '../../../test/fakes/controllerScreen';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { DashboardCard, dashboardCardLabels } from '../models';
 import type { RootStackParamList } from '../navigation';
 import EditDashboardRoute from './editDashboardRoute';

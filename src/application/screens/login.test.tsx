@@ -6,7 +6,7 @@ import { MemoryPhotoCache } from '../../../test/fakes/memoryPhotoCache';
 import { codeChallenge } from '../../connector/auth';
 import { configureSettings, connectorSettings, servicesConfigured } from '../../connector/settings';
 import { readClipboardText } from '../../platform/clipboard';
-import { AppController, Stage } from '../appController';
+import { AppController, Stage } from '../core/controller/appController';
 import { VelmoraApp } from '../main';
 import { openPage } from '../navigation';
 import { navigationRef } from '../stackRef';

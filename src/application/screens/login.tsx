@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { newCodeVerifier } from '../../connector/auth';
 import { fordRegions } from '../../connector/regions';
 import { servicesConfigured } from '../../connector/settings';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { awaitPage, closeTopPage } from '../navigation';
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
 import { chooseFromSheet } from '../ui/dialogs';

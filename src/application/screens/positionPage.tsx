@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { openUrl } from '../../platform/urlOpener';
 import { VehicleCommand } from '../../vehicle/backend';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { commandIcons } from '../ui/icons';
 import { type IconName, PrimaryButton } from '../ui/kit';
 import { CarMap, directionsUrl } from '../ui/mapView';

@@ -6,7 +6,7 @@ import { MemoryPhotoCache } from '../../../test/fakes/memoryPhotoCache';
 import { Deferred, info, ScriptedAccount } from '../../../test/fakes/scriptedVehicle';
 import { storedVehicle, storeWith } from '../../../test/fakes/storedData';
 import { writeClipboardText } from '../../platform/clipboard';
-import { AppController, Appearance, Stage } from '../appController';
+import { AppController, Appearance, Stage } from '../core/controller/appController';
 import { Section } from '../models';
 import { openPage } from '../navigation';
 import { detectPaint } from '../paintDetector';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
-import { Appearance, type AppController } from '../appController';
+import { Appearance, type AppController } from '../core/controller/appController';
 import { Section, sectionLabels } from '../models';
 import { openPage } from '../navigation';
 import { toColor, usePaletteStyles, type Palette } from '../theme';

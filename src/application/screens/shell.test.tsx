@@ -12,7 +12,7 @@ import { storedVehicle, storeWith } from '../../../test/fakes/storedData';
 import { FormatError } from '../../lib/errors';
 import { CommandResult, VehicleCommand, VehicleMessage } from '../../vehicle/backend';
 import { VehicleStatus } from '../../vehicle/status';
-import { AppController } from '../appController';
+import { AppController } from '../core/controller/appController';
 import { VelmoraApp } from '../main';
 import { Section } from '../models';
 import { closeTopPage, openPage } from '../navigation';

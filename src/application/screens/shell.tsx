@@ -11,7 +11,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { interceptSystemBack } from '../../platform/systemBack';
 import { VehicleCommand } from '../../vehicle/backend';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { type GarageVehicle, Section, SectionKind, sectionKinds, sectionLabels } from '../models';
 import { usePagesOver } from '../navigation';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
