@@ -6,25 +6,25 @@ const expoConfig = require('eslint-config-expo/flat');
  * stay small because everything they import is fetched before that page shows, so the rule is:
  * no first-page module imports the navigation library, the car drawing, the modal layer or the
  * shell (nor the modules that bring them: the page stack and layer, the later parts). Those come
- * in one chunk fetched once the page is drawn (src/application/later.web.ts). A type import
+ * in one chunk fetched once the page is drawn (src/application/navigation/later.web.ts). A type import
  * costs nothing and is allowed. `scripts/firstScreenBudget.mjs` checks the page's weight after
  * `npm run export:web`, which also catches a first-page module missing from this list.
  */
 const firstPageModules = [
   'src/application/core/controller/*.ts',
-  'src/application/appLicenses.ts',
-  'src/application/installedUpdater.ts',
-  'src/application/later.web.ts',
+  'src/application/core/appLicenses.ts',
+  'src/application/core/installedUpdater.ts',
+  'src/application/navigation/later.web.ts',
   'src/application/main.tsx',
-  'src/application/models.ts',
-  'src/application/navigation.tsx',
-  'src/application/overlayModal.web.tsx',
-  'src/application/pageHost.web.tsx',
-  'src/application/paintDetector.ts',
-  'src/application/photoCache.ts',
-  'src/application/storage.ts',
-  'src/application/theme.ts',
-  'src/application/useNotifier.ts',
+  'src/application/core/models.ts',
+  'src/application/navigation/navigation.tsx',
+  'src/application/navigation/overlayModal.web.tsx',
+  'src/application/navigation/pageHost.web.tsx',
+  'src/application/core/paintDetector.ts',
+  'src/application/core/photoCache.ts',
+  'src/application/core/storage.ts',
+  'src/application/ui/theme.ts',
+  'src/application/ui/useNotifier.ts',
   'src/application/screens/appUpdate.tsx',
   'src/application/screens/login.tsx',
   'src/application/screens/signInCar.web.tsx',

@@ -5,7 +5,7 @@ import type { AppController } from '../core/controller/appController';
 import { commandIcons } from '../ui/icons';
 import { AppCard, PrimaryButton } from '../ui/kit';
 import { useShown } from '../ui/useShown';
-import { sameFields, useControllerValue } from '../useNotifier';
+import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { ClimatePanel } from './climate';
 import { QuickActions, runCommand } from './commands';
 import { _unavailable } from './unavailable';

@@ -8,9 +8,9 @@ import { configureSettings, connectorSettings, servicesConfigured } from '../../
 import { readClipboardText } from '../../platform/clipboard';
 import { AppController, Stage } from '../core/controller/appController';
 import { VelmoraApp } from '../main';
-import { openPage } from '../navigation';
-import { navigationRef } from '../stackRef';
-import { MemoryStore } from '../storage';
+import { openPage } from '../navigation/navigation';
+import { navigationRef } from '../navigation/stackRef';
+import { MemoryStore } from '../core/storage';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.
 jest.setTimeout(30_000);

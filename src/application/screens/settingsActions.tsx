@@ -5,7 +5,7 @@ import { typeName } from '../../lib/errors';
 import { writeClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
 import type { AppController } from '../core/controller/appController';
-import { toColor, usePaletteStyles, type Palette } from '../theme';
+import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { confirm, showDialog, showToast } from '../ui/dialogs';
 import { AppDialog, PrimaryButton } from '../ui/kit';
 

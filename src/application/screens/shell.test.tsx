@@ -14,8 +14,8 @@ import { CommandResult, VehicleCommand, VehicleMessage } from '../../vehicle/bac
 import { VehicleStatus } from '../../vehicle/status';
 import { AppController } from '../core/controller/appController';
 import { VelmoraApp } from '../main';
-import { Section } from '../models';
-import { closeTopPage, openPage } from '../navigation';
+import { Section } from '../core/models';
+import { closeTopPage, openPage } from '../navigation/navigation';
 import { formatMoment } from '../ui/format';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
 import { MaterialIcon, type IconName } from './icons';
 import { useOverlayTitleId } from './overlayTitle';
 

@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { display, toColor, usePaletteStyles, type Palette } from '../theme';
+import { display, toColor, usePaletteStyles, type Palette } from './theme';
 import type { Dialog, Sheet } from './overlayEntries';
 import { PrimaryButton } from './kit';
-import { overlayName } from './overlayName';
+import { overlayName } from '../../platform/overlayName';
 import { OverlayTitleId, useOverlayTitleId } from './overlayTitle';
 
 export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: ReactNode }) {

@@ -3,12 +3,12 @@ import { FakeSecureModule } from '../../../../test/fakes/secureModule';
 import { FailingStore, storedVehicle } from '../../../../test/fakes/storedData';
 import { FordException } from '../../../connector/fordpassApi';
 import { type VehicleInfo } from '../../../vehicle/backend';
-import { DashboardCard } from '../../models';
-import { type KeyValue, MemoryStore, SecureStore, tokenKey } from '../../storage';
+import { DashboardCard } from '../models';
+import { type KeyValue, MemoryStore, SecureStore, tokenKey } from '../storage';
 import { harness, settle, storeWith, tokenText } from './__fixtures__/controllerHarness';
 import { AppController, Stage } from './appController';
 
-jest.mock('../../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
+jest.mock('../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
 
 describe('accounts', () => {
   it('imports a token set as a new account and moves a vehicle with its choices', async () => {

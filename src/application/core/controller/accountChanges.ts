@@ -2,8 +2,8 @@ import { FordException } from '../../../connector/fordpassApi';
 import { typeName } from '../../../lib/errors';
 import { log } from '../../../platform/log';
 import type { VehicleAccount, VehicleInfo } from '../../../vehicle/backend';
-import { Account, defaultCards, GarageVehicle } from '../../models';
-import type { PhotoCache } from '../../photoCache';
+import { Account, defaultCards, GarageVehicle } from '../models';
+import type { PhotoCache } from '../photoCache';
 import type { AccountFactory, Connections } from './connections';
 import type { Garage, Lists } from './garage';
 

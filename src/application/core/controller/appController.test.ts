@@ -1,11 +1,11 @@
 import { storedVehicle } from '../../../../test/fakes/storedData';
 import { VehicleCommand } from '../../../vehicle/backend';
 import { DoorLockState } from '../../../vehicle/status';
-import { MemoryStore } from '../../storage';
+import { MemoryStore } from '../storage';
 import { harness, settle, storeWith, tokenText } from './__fixtures__/controllerHarness';
 import { Stage } from './appController';
 
-jest.mock('../../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
+jest.mock('../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
 
 describe('the demonstration', () => {
   beforeEach(() => jest.useFakeTimers());

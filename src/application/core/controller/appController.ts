@@ -6,9 +6,9 @@ import type { VehicleAccount, VehicleCommand, VehicleMessage } from '../../../ve
 import type { ClimateSettings } from '../../../vehicle/climate';
 import { DemoAccount } from '../../../vehicle/demo';
 import type { VehicleStatus } from '../../../vehicle/status';
-import type { Account, DashboardCard, GarageVehicle } from '../../models';
-import type { PhotoCache } from '../../photoCache';
-import { AccountTokenStore, type KeyValue, tokenKey } from '../../storage';
+import type { Account, DashboardCard, GarageVehicle } from '../models';
+import type { PhotoCache } from '../photoCache';
+import { AccountTokenStore, type KeyValue, tokenKey } from '../storage';
 import { AccountChanges } from './accountChanges';
 import { Appearance, isAppearance, Stage } from './appState';
 import { type AccountFactory, Connections, fordAccount } from './connections';

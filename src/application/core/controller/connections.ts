@@ -3,8 +3,8 @@ import { FordPassApi } from '../../../connector/fordpassApi';
 import { fordRegions } from '../../../connector/regions';
 import { FormatError } from '../../../lib/errors';
 import type { VehicleAccount } from '../../../vehicle/backend';
-import type { Account } from '../../models';
-import { AccountTokenStore, type KeyValue } from '../../storage';
+import type { Account } from '../models';
+import { AccountTokenStore, type KeyValue } from '../storage';
 
 export type AccountFactory = (account: Account, store: KeyValue) => VehicleAccount;
 

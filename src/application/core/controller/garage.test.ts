@@ -1,11 +1,11 @@
 import { MemoryPhotoCache } from '../../../../test/fakes/memoryPhotoCache';
 import { ScriptedAccount } from '../../../../test/fakes/scriptedVehicle';
 import { storedVehicle } from '../../../../test/fakes/storedData';
-import { MemoryStore } from '../../storage';
+import { MemoryStore } from '../storage';
 import { harness, storeWith, tokenText } from './__fixtures__/controllerHarness';
 import { AppController, Appearance, fordAccount, Stage } from './appController';
 
-jest.mock('../../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
+jest.mock('../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
 
 describe('start', () => {
   it('ends signed out with one notification on an empty store', async () => {

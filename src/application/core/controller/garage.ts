@@ -1,8 +1,8 @@
 import { typeName } from '../../../lib/errors';
 import { log } from '../../../platform/log';
 import type { VehicleInfo } from '../../../vehicle/backend';
-import { Account, defaultCards, GarageVehicle } from '../../models';
-import { type KeyValue, tokenKey } from '../../storage';
+import { Account, defaultCards, GarageVehicle } from '../models';
+import { type KeyValue, tokenKey } from '../storage';
 import { decodeStored, migrateOldLayout, readList } from './storedLayout';
 
 export type Lists = {

@@ -1,8 +1,8 @@
 import { FormatError } from '../../../lib/errors';
 import { parseJson } from '../../../lib/json';
 import { VehicleInfo } from '../../../vehicle/backend';
-import { Account, defaultCards, GarageVehicle, type JsonObject } from '../../models';
-import { type KeyValue, tokenKey } from '../../storage';
+import { Account, defaultCards, GarageVehicle, type JsonObject } from '../models';
+import { type KeyValue, tokenKey } from '../storage';
 
 const oldLayoutKeys = ['tokens', 'region', 'vin', 'model', 'paint'] as const;
 

@@ -5,7 +5,7 @@ import { CommandResult, VehicleCommand } from '../../../vehicle/backend';
 import { ClimateSettings } from '../../../vehicle/climate';
 import { harness, settle, storeWith } from './__fixtures__/controllerHarness';
 
-jest.mock('../../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
+jest.mock('../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
 
 describe('commands and climate', () => {
   async function connected() {

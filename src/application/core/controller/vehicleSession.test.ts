@@ -3,12 +3,12 @@ import { storedVehicle } from '../../../../test/fakes/storedData';
 import { FormatError } from '../../../lib/errors';
 import { ClimateSettings } from '../../../vehicle/climate';
 import { VehicleStatus } from '../../../vehicle/status';
-import { DashboardCard } from '../../models';
-import { detectPaint } from '../../paintDetector';
+import { DashboardCard } from '../models';
+import { detectPaint } from '../paintDetector';
 import { harness, settle, storeWith } from './__fixtures__/controllerHarness';
 import { Appearance } from './appController';
 
-jest.mock('../../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
+jest.mock('../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
 const detectPaintMock = detectPaint as jest.MockedFunction<typeof detectPaint>;
 
 describe('selection and connection', () => {

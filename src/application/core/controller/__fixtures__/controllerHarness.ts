@@ -1,7 +1,7 @@
 import { MemoryPhotoCache } from '../../../../../test/fakes/memoryPhotoCache';
 import { ScriptedAccount } from '../../../../../test/fakes/scriptedVehicle';
 import { storeWith as storedStore } from '../../../../../test/fakes/storedData';
-import { type KeyValue, MemoryStore } from '../../../storage';
+import { type KeyValue, MemoryStore } from '../../storage';
 import { AppController } from '../appController';
 
 export const tokenText = (refresh: string) =>
