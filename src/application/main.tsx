@@ -22,7 +22,7 @@ import { SecureStore } from './core/storage';
 import { Brightness, Palette, PaletteScope } from './ui/theme';
 import { brandPaint } from './ui/appMark';
 import { OverlayHost } from './ui/dialogs';
-import { useAppFonts } from './ui/fonts';
+import { useAppFonts } from './ui/appFonts';
 import type { Updater } from './core/updater';
 import { useControllerValue } from './ui/useNotifier';
 
