@@ -79,7 +79,7 @@ export class AccountChanges {
         vehicles: withListed(garage.vehicles, listed, account.id),
       });
       chosen = garage.vehicles.find((vehicle) => vehicle.info.vin === firstListed.vin);
-      await garage.save();
+      await garage._save();
     } catch (error) {
       await this._abandonAccount(account, previous);
       throw error;
@@ -109,7 +109,7 @@ export class AccountChanges {
       vehicles: garage.vehicles.filter((vehicle) => vehicle.account !== accountId),
     });
     // Its token goes only once no stored vehicle names the account.
-    await garage.save();
+    await garage._save();
     await this._dropUnusedAccounts();
   }
 
@@ -124,7 +124,7 @@ export class AccountChanges {
     let restored = true;
     if (previous) {
       garage.setLists(previous);
-      restored = await garage.save().then(
+      restored = await garage._save().then(
         () => true,
         (error: unknown) => {
           log(`Elenchi precedenti non salvati: ${typeName(error)}`);
@@ -173,7 +173,7 @@ export class AccountChanges {
     garage.setLists({
       accounts: garage.accounts.filter((account) => !deleted.includes(account.id)),
     });
-    await garage.save();
+    await garage._save();
     await garage.setUnclaimed(garage.unclaimed.filter((id) => !deleted.includes(id)));
   }
 }

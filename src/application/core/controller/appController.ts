@@ -1,7 +1,6 @@
 import { FordException } from '../../../connector/fordpassApi';
 import { Tokens } from '../../../connector/tokens';
 import { ChangeNotifier } from '../../../lib/changeNotifier';
-import { FormatError } from '../../../lib/errors';
 import type { VehicleAccount, VehicleCommand, VehicleMessage } from '../../../vehicle/backend';
 import type { ClimateSettings } from '../../../vehicle/climate';
 import { DemoAccount } from '../../../vehicle/demo';
@@ -49,7 +48,7 @@ export class AppController extends ChangeNotifier {
     this.demoLatency = options.demoLatency ?? 1000;
     const notify = () => this.notifyListeners();
     this.garage = new Garage(store, () => this.session.selected?.info.vin);
-    this.connections = new Connections((accountId) => this._makeConnection(accountId));
+    this.connections = new Connections(this.garage, this.accountFactory, this.demoLatency);
     this.session = new VehicleSession(this.garage, this.connections, photos, {
       notify,
       showError: (text) => (this._error = text),
@@ -145,13 +144,6 @@ export class AppController extends ChangeNotifier {
   /** The app went to the background: close the connection, keep everything else. */
   pause(): Promise<void> {
     return this.session.pause();
-  }
-
-  private _makeConnection(accountId: string): VehicleAccount {
-    if (this.garage.demo) return new DemoAccount(this.demoLatency);
-    const account = this.garage.accounts.find((candidate) => candidate.id === accountId);
-    if (!account) throw new FormatError(`Account non trovato: ${accountId}`);
-    return this.accountFactory(account, this.store);
   }
 
   // ---- accounts and vehicles ------------------------------------------------------------

@@ -3,8 +3,10 @@ import { FordPassApi } from '../../../connector/fordpassApi';
 import { fordRegions } from '../../../connector/regions';
 import { FormatError } from '../../../lib/errors';
 import type { VehicleAccount } from '../../../vehicle/backend';
+import { DemoAccount } from '../../../vehicle/demo';
 import type { Account } from '../models';
 import { AccountTokenStore, type KeyValue } from '../storage';
+import type { Garage } from './garage';
 
 export type AccountFactory = (account: Account, store: KeyValue) => VehicleAccount;
 
@@ -20,11 +22,23 @@ export function fordAccount(account: Account, store: KeyValue): VehicleAccount {
 export class Connections {
   private readonly made = new Map<string, VehicleAccount>();
 
-  /** `make` gives the account object of an identifier that has none yet. */
-  constructor(private readonly make: (accountId: string) => VehicleAccount) {}
+  constructor(
+    private readonly garage: Garage,
+    private readonly accountFactory: AccountFactory,
+    private readonly demoLatency: number,
+  ) {}
 
-  of(accountId: string): VehicleAccount {
-    return this.made.get(accountId) ?? this.keep(accountId, this.make(accountId));
+  /**
+   * The account object of `accountId`, made when missing: the demonstration's in the
+   * demonstration, else the factory's for the listed account of that identifier.
+   */
+  _connection(accountId: string): VehicleAccount {
+    const existing = this.made.get(accountId);
+    if (existing) return existing;
+    if (this.garage.demo) return this.keep(accountId, new DemoAccount(this.demoLatency));
+    const account = this.garage.accounts.find((candidate) => candidate.id === accountId);
+    if (!account) throw new FormatError(`Account non trovato: ${accountId}`);
+    return this.keep(accountId, this.accountFactory(account, this.garage.store));
   }
 
   keep(accountId: string, account: VehicleAccount): VehicleAccount {

@@ -3,7 +3,7 @@ import { log } from '../../../platform/log';
 import type { VehicleInfo } from '../../../vehicle/backend';
 import { Account, defaultCards, GarageVehicle } from '../models';
 import { type KeyValue, tokenKey } from '../storage';
-import { decodeStored, migrateOldLayout, readList } from './storedLayout';
+import { _migrate, _readList, decodeStored } from './storedLayout';
 
 export type Lists = {
   readonly accounts: readonly Account[];
@@ -51,7 +51,7 @@ export class Garage {
     return this._unclaimed;
   }
 
-  /** Replaces either list in memory; `save` stores them. */
+  /** Replaces either list in memory; `_save` stores them. */
   setLists(lists: Partial<Lists>): void {
     this._accounts = lists.accounts ?? this._accounts;
     this._vehicles = lists.vehicles ?? this._vehicles;
@@ -59,9 +59,11 @@ export class Garage {
 
   /** Reads the stored lists (after moving an older layout), then deletes unclaimed token keys. */
   async load(): Promise<void> {
-    await migrateOldLayout(this.store);
-    const accounts = (await readList(this.store, 'accounts')).map((json) => Account.fromJson(json));
-    const vehicles = (await readList(this.store, 'vehicles')).map((json) =>
+    await _migrate(this.store);
+    const accounts = (await _readList(this.store, 'accounts')).map((json) =>
+      Account.fromJson(json),
+    );
+    const vehicles = (await _readList(this.store, 'vehicles')).map((json) =>
       GarageVehicle.fromJson(json),
     );
     this._accounts = accounts;
@@ -99,7 +101,7 @@ export class Garage {
    * after each write: an account joins the stored list before the vehicles that name it, and
    * leaves it only after them (with both at once, the list first holds old and new).
    */
-  async save(): Promise<void> {
+  async _save(): Promise<void> {
     if (this._demo) return;
     const isIn = (list: readonly Account[]) => (account: Account) =>
       list.some((other) => other.id === account.id);
@@ -180,7 +182,7 @@ export class Garage {
       const deleted = await this.deleteTokens(gone);
       if (this._accounts.some((account) => deleted.includes(account.id))) {
         this._accounts = this._accounts.filter((account) => !deleted.includes(account.id));
-        await this.save();
+        await this._save();
       }
       await this.setUnclaimed(gone.filter((id) => !deleted.includes(id)));
     } catch (error) {

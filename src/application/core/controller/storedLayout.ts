@@ -16,7 +16,7 @@ export function decodeStored(key: string, text: string): unknown {
 }
 
 /** The stored list under `key` (empty when there is none); anything but a list of objects fails. */
-export async function readList(store: KeyValue, key: string): Promise<JsonObject[]> {
+export async function _readList(store: KeyValue, key: string): Promise<JsonObject[]> {
   const text = await store.read(key);
   if (text === undefined) return [];
   const decoded = decodeStored(key, text);
@@ -30,7 +30,7 @@ export async function readList(store: KeyValue, key: string): Promise<JsonObject
 }
 
 /** Moves the older single-account layout to accounts, vehicles and a token key. */
-export async function migrateOldLayout(store: KeyValue): Promise<void> {
+export async function _migrate(store: KeyValue): Promise<void> {
   if ((await store.read('accounts')) !== undefined) return;
   const tokens = await store.read('tokens');
   const region = await store.read('region');

@@ -82,7 +82,7 @@ export class VehicleSession {
     this.output.notify();
     // A failed save is reported once the vehicle has its connection: the vehicle is shown
     // either way, and must not be left without one.
-    const failedSave = await this.garage.save().then(
+    const failedSave = await this.garage._save().then(
       () => undefined,
       (error: unknown) => ({ error }),
     );
@@ -129,7 +129,7 @@ export class VehicleSession {
       this._selected.revision += 1;
     }
     this.output.notify();
-    await this.garage.save();
+    await this.garage._save();
   }
 
   /** Shows `settings` as the selected vehicle's climate (a save not yet confirmed). */
@@ -155,7 +155,7 @@ export class VehicleSession {
     const image = vehicle?.info.image;
     if (!vehicle || image === undefined) return 'Nessuna foto disponibile';
     try {
-      const photo = await this.connections.of(vehicle.account).image(image);
+      const photo = await this.connections._connection(vehicle.account).image(image);
       if (!photo) return 'Foto non scaricata';
       await this.photos.write(vehicle.info.vin, photo);
       if (this._selected === vehicle) this._photo = photo;
@@ -195,7 +195,7 @@ export class VehicleSession {
       this._photo = cached;
       this.output.notify();
     }
-    const backend = this.connections.of(vehicle.account).backend(vehicle.info);
+    const backend = this.connections._connection(vehicle.account).backend(vehicle.info);
     this._backend = backend;
     this.subscription = backend.statuses.listen(
       (status) => {
@@ -258,13 +258,13 @@ export class VehicleSession {
       },
     );
     await attempt(
-      () => this.connections.of(vehicle.account).vehicles(),
+      () => this.connections._connection(vehicle.account).vehicles(),
       (listed) => {
         const fresh = listed.find((info) => info.vin === vehicle.info.vin);
         if (!fresh) return;
         const climateAppeared = fresh.climate && !vehicle.info.climate;
         vehicle.info = fresh;
-        this.garage.save().catch((error) => log(`Salvataggio fallito: ${typeName(error)}`));
+        this.garage._save().catch((error) => log(`Salvataggio fallito: ${typeName(error)}`));
         if (climateAppeared) {
           this.select(vehicle).catch((error) => log(`Selezione fallita: ${typeName(error)}`));
         }
@@ -273,7 +273,7 @@ export class VehicleSession {
     const image = vehicle.info.image;
     if (generation === this._generation && image !== undefined && this._photo === undefined) {
       await attempt(
-        () => this.connections.of(vehicle.account).image(image),
+        () => this.connections._connection(vehicle.account).image(image),
         (photo) => {
           this._photo = photo;
           if (photo && !this.garage.demo) void this.photos.write(vehicle.info.vin, photo);
