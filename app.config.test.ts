@@ -25,13 +25,13 @@ describe('the app config', () => {
   function appBuiltWith(config: ExpoConfig) {
     let modules!: {
       settings: typeof import('./src/connector/settings');
-      updater: typeof import('./src/application/updater');
+      updater: typeof import('./src/application/core/updater');
     };
     jest.isolateModules(() => {
       jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: config } }));
       modules = {
         settings: jest.requireActual('./src/connector/settings'),
-        updater: jest.requireActual('./src/application/updater'),
+        updater: jest.requireActual('./src/application/core/updater'),
       };
     });
     return modules;

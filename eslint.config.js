@@ -6,31 +6,32 @@ const expoConfig = require('eslint-config-expo/flat');
  * stay small because everything they import is fetched before that page shows, so the rule is:
  * no first-page module imports the navigation library, the car drawing, the modal layer or the
  * shell (nor the modules that bring them: the page stack and layer, the later parts). Those come
- * in one chunk fetched once the page is drawn (src/application/later.web.ts). A type import
+ * in one chunk fetched once the page is drawn (src/application/navigation/later.web.ts). A type import
  * costs nothing and is allowed. `scripts/firstScreenBudget.mjs` checks the page's weight after
  * `npm run export:web`, which also catches a first-page module missing from this list.
  */
 const firstPageModules = [
-  'src/application/appController.ts',
-  'src/application/appLicenses.ts',
-  'src/application/installedUpdater.ts',
-  'src/application/later.web.ts',
+  'src/application/core/controller/*.ts',
+  'src/application/core/appLicenses.ts',
+  'src/application/core/installedUpdater.ts',
+  'src/application/navigation/later.web.ts',
   'src/application/main.tsx',
-  'src/application/models.ts',
-  'src/application/navigation.tsx',
-  'src/application/overlayModal.web.tsx',
-  'src/application/pageHost.web.tsx',
-  'src/application/paintDetector.ts',
-  'src/application/photoCache.ts',
-  'src/application/storage.ts',
-  'src/application/theme.ts',
-  'src/application/useNotifier.ts',
+  'src/application/core/models.ts',
+  'src/application/navigation/navigation.tsx',
+  'src/application/navigation/overlayModal.web.tsx',
+  'src/application/navigation/pageHost.web.tsx',
+  'src/application/core/paintDetector.ts',
+  'src/application/core/photoCache.ts',
+  'src/application/core/storage.ts',
+  'src/application/ui/theme.ts',
+  'src/application/ui/useNotifier.ts',
   'src/application/screens/appUpdate.tsx',
   'src/application/screens/login.tsx',
   'src/application/screens/signInCar.web.tsx',
   'src/application/screens/stageShell.web.tsx',
   'src/application/screens/waitingPage.tsx',
   'src/application/ui/afterFrame.ts',
+  'src/application/ui/appFonts.web.ts',
   'src/application/ui/dialogs.tsx',
   'src/application/ui/fetchStart.web.ts',
   'src/application/ui/fonts.ts',
@@ -44,6 +45,65 @@ const firstPageModules = [
 ];
 
 const laterOnly = 'comes with the code a browser fetches after its first page (later.web.ts)';
+
+/** What no first-page module imports. */
+const firstPagePatterns = [
+  {
+    group: ['@react-navigation/*', 'react-native-screens'],
+    allowTypeImports: true,
+    message: `The navigation library ${laterOnly}.`,
+  },
+  {
+    group: ['react-native-svg', '**/carDrawing'],
+    allowTypeImports: true,
+    message: `The car drawing ${laterOnly}.`,
+  },
+  {
+    group: ['**/modalEntry'],
+    allowTypeImports: true,
+    message: `The modal layer ${laterOnly}.`,
+  },
+  {
+    group: ['**/shell', '**/pageStack', '**/pageLayer', '**/stackRef', '**/laterParts'],
+    allowTypeImports: true,
+    message: `The shell and the page stack: each ${laterOnly}.`,
+  },
+];
+
+/** The kit is drawn by every page, the first one included: it knows nothing of the pages. */
+const kitPatterns = [
+  {
+    group: ['**/navigation/*', '**/screens/*'],
+    message: 'The kit does not depend on the navigation or the screens.',
+  },
+];
+
+/** The core is the app without its screens: it knows nothing of React or of what draws it. */
+const corePatterns = [
+  {
+    group: [
+      'react',
+      'react-native',
+      'react-native-*',
+      '**/ui/*',
+      '**/navigation/*',
+      '**/screens/*',
+    ],
+    message: 'The application core does not depend on React or the screens.',
+  },
+];
+
+/**
+ * The rule with `patterns`. A later block's options replace an earlier one's for the files both
+ * name, so a first-page module of the kit or the core gets both lists in one block.
+ */
+const restricted = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns: patterns.flat() }],
+});
+const kit = 'src/application/ui/';
+const core = 'src/application/core/';
+const tests = '**/*.test.{ts,tsx}';
+const firstPageIn = (folder) => firstPageModules.filter((file) => file.startsWith(folder));
 
 module.exports = defineConfig([
   expoConfig,
@@ -65,59 +125,16 @@ module.exports = defineConfig([
       'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
     },
   },
+  { files: [`${kit}**`], rules: restricted(kitPatterns) },
+  { files: [`${core}**`], ignores: [tests], rules: restricted(corePatterns) },
   {
-    files: firstPageModules,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@react-navigation/*', 'react-native-screens'],
-              allowTypeImports: true,
-              message: `The navigation library ${laterOnly}.`,
-            },
-            {
-              group: ['react-native-svg', '**/carDrawing'],
-              allowTypeImports: true,
-              message: `The car drawing ${laterOnly}.`,
-            },
-            {
-              group: ['**/modalEntry'],
-              allowTypeImports: true,
-              message: `The modal layer ${laterOnly}.`,
-            },
-            {
-              group: ['**/shell', '**/pageStack', '**/pageLayer', '**/stackRef', '**/laterParts'],
-              allowTypeImports: true,
-              message: `The shell and the page stack: each ${laterOnly}.`,
-            },
-          ],
-        },
-      ],
-    },
+    files: firstPageModules.filter((file) => !file.startsWith(kit) && !file.startsWith(core)),
+    rules: restricted(firstPagePatterns),
   },
+  { files: firstPageIn(kit), rules: restricted(firstPagePatterns, kitPatterns) },
   {
-    // The kit is drawn by every page, the first one included: it knows nothing of the shell.
-    files: ['src/application/ui/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/later.web',
-                '**/laterParts',
-                '**/screens/*',
-                '**/pageStack',
-                '**/pageHost',
-              ],
-              message: 'The kit does not depend on the shell side of the app.',
-            },
-          ],
-        },
-      ],
-    },
+    files: firstPageIn(core),
+    ignores: [tests],
+    rules: restricted(firstPagePatterns, corePatterns),
   },
 ]);

@@ -3,18 +3,18 @@ import type { ReactElement } from 'react';
 
 import { settle } from '../../test/fakes/controllerScreen';
 import { MemoryPhotoCache } from '../../test/fakes/memoryPhotoCache';
-import { Appearance, AppController, Stage } from './appController';
+import { Appearance, AppController, Stage } from './core/controller/appController';
 import { brightnessOf, main, VelmoraApp } from './main';
-import { registerLicenses } from './appLicenses';
-import { MemoryStore } from './storage';
-import { Brightness, Palette, toColor } from './theme';
-import { UpdateInfo, Updater } from './updater';
+import { registerLicenses } from './core/appLicenses';
+import { MemoryStore } from './core/storage';
+import { Brightness, Palette, toColor } from './ui/theme';
+import { UpdateInfo, Updater } from './core/updater';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.
 jest.setTimeout(30_000);
 
 let mockPlatformBrightness: 'light' | 'dark' | undefined;
-jest.mock('./../platform/brightness', () => ({
+jest.mock('../platform/brightness', () => ({
   usePlatformBrightness: () => mockPlatformBrightness,
 }));
 
@@ -22,7 +22,7 @@ jest.mock('./../platform/brightness', () => ({
 const mockLifecycle: { pause?: () => void; resume?: () => void; stopped: number } = {
   stopped: 0,
 };
-jest.mock('./../platform/lifecycle', () => ({
+jest.mock('../platform/lifecycle', () => ({
   onLifecycle: (pause: () => void, resume: () => void) => {
     Object.assign(mockLifecycle, { pause, resume });
     return () => mockLifecycle.stopped++;
@@ -30,8 +30,8 @@ jest.mock('./../platform/lifecycle', () => ({
 }));
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('./appLicenses', () => ({
-  ...jest.requireActual('./appLicenses'),
+jest.mock('./core/appLicenses', () => ({
+  ...jest.requireActual('./core/appLicenses'),
   registerLicenses: jest.fn(),
 }));
 

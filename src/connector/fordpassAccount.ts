@@ -16,6 +16,10 @@ export class FordPassAccount extends VehicleAccount {
     return new FordPassBackend(this.api, info.vin, info.climate);
   }
 
+  override signIn(redirect: string, verifier: string): Promise<void> {
+    return this.api.login(redirect, verifier);
+  }
+
   image(url: string): Promise<Uint8Array | undefined> {
     return this.api.vehicleImage(url);
   }

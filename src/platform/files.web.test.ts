@@ -1,4 +1,4 @@
-import { DiskPhotoCache } from '../application/photoCache';
+import { DiskPhotoCache } from '../application/core/photoCache';
 import {
   deleteFile,
   fileExists,

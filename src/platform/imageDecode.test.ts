@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 
-import { jpeg, pixels, png, type Rgba } from '../application/__fixtures__/pictures';
+import { jpeg, pixels, png, type Rgba } from '../application/core/__fixtures__/pictures';
 import {
   outputDirectory,
   setSavedLayout,

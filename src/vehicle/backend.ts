@@ -75,6 +75,12 @@ export abstract class VehicleAccount {
   /** The encoded photo at `url`, or undefined when there is none. */
   abstract image(url: string): Promise<Uint8Array | undefined>;
 
+  /**
+   * Present on an account of a service with a web login: takes the address that the login
+   * page redirected to and the code verifier of its request, and stores the account's tokens.
+   */
+  signIn?(redirect: string, verifier: string): Promise<void>;
+
   /** Releases the account's network resources. */
   close(): void {}
 }

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppController } from '../../src/application/appController';
-import { MemoryStore } from '../../src/application/storage';
-import { Brightness, Palette, PaletteScope } from '../../src/application/theme';
+import { AppController } from '../../src/application/core/controller/appController';
+import { MemoryStore } from '../../src/application/core/storage';
+import { Brightness, Palette, PaletteScope } from '../../src/application/ui/theme';
 import { OverlayHost } from '../../src/application/ui/dialogs';
 import { ModalEntry } from '../../src/application/ui/modalEntry';
 import type { VehicleBackend } from '../../src/vehicle/backend';

@@ -1,4 +1,4 @@
-import type { PhotoCache } from '../../src/application/photoCache';
+import type { PhotoCache } from '../../src/application/core/photoCache';
 
 /** Photos kept in memory, keyed by VIN; records the order of its operations. */
 export class MemoryPhotoCache implements PhotoCache {

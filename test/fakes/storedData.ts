@@ -1,4 +1,4 @@
-import { MemoryStore } from '../../src/application/storage';
+import { MemoryStore } from '../../src/application/core/storage';
 
 /** A vehicle as the app stores it, every key written; `extra` replaces any of them. */
 export function storedVehicle(vin: string, account = 'ford-1', extra: object = {}) {

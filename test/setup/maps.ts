@@ -26,14 +26,14 @@ jest.mock('maplibre-gl/dist/maplibre-gl-worker.mjs', () => 'self.onmessage = () 
 
 // Jest runs without dynamic import(): the map view loads its library module directly, still
 // after its first render.
-jest.mock('../../src/application/ui/mapView', () => {
-  const { carMapOver } = jest.requireActual<typeof import('../../src/application/ui/mapFrame')>(
-    '../../src/application/ui/mapFrame',
+jest.mock('../../src/application/ui/map/mapView', () => {
+  const { carMapOver } = jest.requireActual<typeof import('../../src/application/ui/map/mapFrame')>(
+    '../../src/application/ui/map/mapFrame',
   );
   return {
-    ...jest.requireActual<typeof import('../../src/application/ui/mapView')>(
-      '../../src/application/ui/mapView',
+    ...jest.requireActual<typeof import('../../src/application/ui/map/mapView')>(
+      '../../src/application/ui/map/mapView',
     ),
-    CarMap: carMapOver(async () => jest.requireActual('../../src/application/ui/nativeMap')),
+    CarMap: carMapOver(async () => jest.requireActual('../../src/application/ui/map/nativeMap')),
   };
 });

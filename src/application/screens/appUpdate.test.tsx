@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { openUrl } from '../../platform/urlOpener';
-import { MemoryStore } from '../storage';
-import { Brightness, Palette, PaletteScope } from '../theme';
+import { MemoryStore } from '../core/storage';
+import { Brightness, Palette, PaletteScope } from '../ui/theme';
 import { OverlayHost } from '../ui/dialogs';
 import { ModalEntry } from '../ui/modalEntry';
-import { configureUpdates, UpdateInfo, Updater } from '../updater';
+import { configureUpdates, UpdateInfo, Updater } from '../core/updater';
 
 import { AppUpdateCard, showUpdateDialog, _check } from './appUpdate';
 

@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
 import { openUrl } from '../../platform/urlOpener';
-import { toColor, usePaletteStyles, type Palette } from '../theme';
+import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { showDialog, showToast } from '../ui/dialogs';
 import { AppCard, AppDialog, AppSwitch, CardTitle, PrimaryButton, Tappable } from '../ui/kit';
-import type { UpdateInfo, Updater } from '../updater';
+import type { UpdateInfo, Updater } from '../core/updater';
 
 /** Shown when no application on the device opens the package's address. */
 const noDownloadApp = "Nessuna app può aprire l'indirizzo dell'aggiornamento";

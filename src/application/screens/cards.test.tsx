@@ -9,8 +9,8 @@ import {
 import { VehicleMessage } from '../../vehicle/backend';
 import { ClimateSettings } from '../../vehicle/climate';
 import { VehicleStatus, type VehicleStatusFields } from '../../vehicle/status';
-import { DashboardCard, Section } from '../models';
-import { toColor } from '../theme';
+import { DashboardCard, Section } from '../core/models';
+import { toColor } from '../ui/theme';
 import { _tireTile, TiresCard } from './cards';
 import { Dashboard } from './dashboard';
 

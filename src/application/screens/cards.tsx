@@ -2,11 +2,11 @@ import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleStatus } from '../../vehicle/status';
-import type { AppController } from '../appController';
-import { DashboardCard, Section } from '../models';
-import { display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import type { AppController } from '../core/controller/appController';
+import { DashboardCard, Section } from '../core/models';
+import { display, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { TireDiagram } from '../ui/carDrawing';
-import { FitLine } from '../ui/fitLine';
+import { FitLine } from '../../platform/fitLine';
 import {
   formatBar,
   formatChargeState,
@@ -16,7 +16,7 @@ import {
   temperatureLabel,
 } from '../ui/format';
 import { AppCard, CardTitle, Tappable } from '../ui/kit';
-import { CarMap } from '../ui/mapView';
+import { CarMap } from '../ui/map/mapView';
 import { showClimateSheet } from './climate';
 
 /** Every card of the grid is this high, whatever it shows. */

@@ -11,7 +11,7 @@ import { Deferred, type ScriptedBackend } from '../../../test/fakes/scriptedVehi
 import { CommandResult } from '../../vehicle/backend';
 import { ClimateSettings, type ClimateSettingsFields } from '../../vehicle/climate';
 import { VehicleStatus } from '../../vehicle/status';
-import { toColor } from '../theme';
+import { toColor } from '../ui/theme';
 import { ClimatePanel, showClimateSheet } from './climate';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.

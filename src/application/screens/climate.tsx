@@ -4,16 +4,16 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { VehicleCommand } from '../../vehicle/backend';
 import type { ClimateSettings } from '../../vehicle/climate';
-import type { AppController } from '../appController';
-import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
+import type { AppController } from '../core/controller/appController';
+import { colors, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { showDialog, showToast } from '../ui/dialogs';
 import { useSheetRise } from '../ui/modalEntry';
-import { FitLine } from '../ui/fitLine';
+import { FitLine } from '../../platform/fitLine';
 import { temperatureLabel } from '../ui/format';
 import { commandIcons } from '../ui/icons';
 import { AppSwitch, PrimaryButton, RoundButton } from '../ui/kit';
 import { useOverlayTitleId } from '../ui/overlayTitle';
-import { sameFields, useControllerValue } from '../useNotifier';
+import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { runCommand } from './commands';
 import { useShown } from '../ui/useShown';
 

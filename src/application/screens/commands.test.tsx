@@ -8,7 +8,7 @@ import {
 } from '../../../test/fakes/controllerScreen';
 import { Deferred } from '../../../test/fakes/scriptedVehicle';
 import { CommandResult, VehicleCommand } from '../../vehicle/backend';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { commandIcons } from '../ui/icons';
 import { CommandButton, findCar, runCommand } from './commands';
 

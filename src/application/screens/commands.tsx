@@ -3,13 +3,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { VehicleCommand } from '../../vehicle/backend';
 import { DoorLockState } from '../../vehicle/status';
-import type { AppController } from '../appController';
-import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
+import type { AppController } from '../core/controller/appController';
+import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
 import { commandIcons } from '../ui/icons';
 import { Icon, type IconName } from '../ui/kit';
 import { useShown } from '../ui/useShown';
-import { sameFields, useControllerValue } from '../useNotifier';
+import { sameFields, useControllerValue } from '../ui/useNotifier';
 
 type Confirmation = { title: string; message: string; action: string };
 

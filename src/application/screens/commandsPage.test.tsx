@@ -9,7 +9,7 @@ import {
 } from '../../../test/fakes/controllerScreen';
 import { ClimateSettings } from '../../vehicle/climate';
 import { VehicleStatus } from '../../vehicle/status';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { CommandsPage } from './commandsPage';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.

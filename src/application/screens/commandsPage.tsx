@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { VehicleCommand } from '../../vehicle/backend';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { commandIcons } from '../ui/icons';
 import { AppCard, PrimaryButton } from '../ui/kit';
 import { useShown } from '../ui/useShown';
-import { sameFields, useControllerValue } from '../useNotifier';
+import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { ClimatePanel } from './climate';
 import { QuickActions, runCommand } from './commands';
 import { _unavailable } from './unavailable';

@@ -14,11 +14,11 @@ import {
 import { VehicleCommand } from '../../vehicle/backend';
 import { demoChargeStep } from '../../vehicle/demo';
 import { DoorLockState, VehicleStatus, type VehicleStatusFields } from '../../vehicle/status';
-import type { AppController } from '../appController';
-import { DashboardCard, Section } from '../models';
-import { type RootStackParamList } from '../navigation';
-import { navigationRef } from '../stackRef';
-import { toColor } from '../theme';
+import type { AppController } from '../core/controller/appController';
+import { DashboardCard, Section } from '../core/models';
+import { type RootStackParamList } from '../navigation/navigation';
+import { navigationRef } from '../navigation/stackRef';
+import { toColor } from '../ui/theme';
 import { Dashboard } from './dashboard';
 import EditDashboardRoute from './editDashboardRoute';
 

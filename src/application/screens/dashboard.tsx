@@ -3,16 +3,16 @@ import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } f
 
 import { measure } from '../../platform/perf';
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
-import type { AppController } from '../appController';
-import { type DashboardCard, Section } from '../models';
-import { openPage } from '../navigation';
-import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
+import type { AppController } from '../core/controller/appController';
+import { type DashboardCard, Section } from '../core/models';
+import { openPage } from '../navigation/navigation';
+import { colors, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { CarPicture } from '../ui/carDrawing';
-import { FitLine } from '../ui/fitLine';
+import { FitLine } from '../../platform/fitLine';
 import { formatMoment, formatNumber, formatUntil } from '../ui/format';
 import { Icon, Tappable } from '../ui/kit';
 import { activeWarnings, WarningColumn } from '../ui/warnings';
-import { sameFields, useControllerValue } from '../useNotifier';
+import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { buildCard } from './cards';
 import { distinctCards } from './shownCards';
 import { QuickActions } from './commands';

@@ -9,9 +9,9 @@ import {
   settle,
   showScreen,
 } from '../../../test/fakes/controllerScreen';
-import type { AppController } from '../appController';
-import { DashboardCard, dashboardCardLabels } from '../models';
-import type { RootStackParamList } from '../navigation';
+import type { AppController } from '../core/controller/appController';
+import { DashboardCard, dashboardCardLabels } from '../core/models';
+import type { RootStackParamList } from '../navigation/navigation';
 import EditDashboardRoute from './editDashboardRoute';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -10,9 +10,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
-import type { AppController } from '../appController';
-import { DashboardCard, dashboardCardLabels } from '../models';
-import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
+import type { AppController } from '../core/controller/appController';
+import { DashboardCard, dashboardCardLabels } from '../core/models';
+import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { AppSwitch, Icon, type IconName } from '../ui/kit';
 import { distinctCards } from './shownCards';
 

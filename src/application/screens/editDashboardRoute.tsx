@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { EditDashboard } from './editDashboard';
 
 /**

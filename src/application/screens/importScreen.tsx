@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { typeName } from '../../lib/errors';
 import { readClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
-import { useFinishPage } from '../pageRoute';
-import { toColor, usePaletteStyles, type Palette } from '../theme';
+import { useFinishPage } from '../navigation/pageRoute';
+import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { PrimaryButton } from '../ui/kit';
 import { useShown } from '../ui/useShown';
 

@@ -5,10 +5,10 @@ import { Text } from 'react-native';
 
 import { loadLicenceBundle, type LicenceBundle } from '../../platform/licenseBundle';
 import { licenseRegistry } from '../../platform/licenseRegistry';
-import { openPage, type RootStackParamList } from '../navigation';
-import { navigationRef } from '../stackRef';
+import { openPage, type RootStackParamList } from '../navigation/navigation';
+import { navigationRef } from '../navigation/stackRef';
 
-import { registerLicenses } from '../appLicenses';
+import { registerLicenses } from '../core/appLicenses';
 import { LicensePage, LicensesScreen } from './licenses';
 
 jest.mock('../../platform/licenseBundle', () => ({ loadLicenceBundle: jest.fn() }));

@@ -10,8 +10,8 @@ import {
 } from '../../platform/licenseRegistry';
 import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
-import { openPage, type RootStackParamList } from '../navigation';
-import { textWeight, usePaletteStyles, type Palette } from '../theme';
+import { openPage, type RootStackParamList } from '../navigation/navigation';
+import { textWeight, usePaletteStyles, type Palette } from '../ui/theme';
 import { AppCard } from '../ui/kit';
 
 type LicencesByName = ReadonlyMap<string, readonly LicenseEntry[]>;

@@ -6,11 +6,11 @@ import { MemoryPhotoCache } from '../../../test/fakes/memoryPhotoCache';
 import { codeChallenge } from '../../connector/auth';
 import { configureSettings, connectorSettings, servicesConfigured } from '../../connector/settings';
 import { readClipboardText } from '../../platform/clipboard';
-import { AppController, Stage } from '../appController';
+import { AppController, Stage } from '../core/controller/appController';
 import { VelmoraApp } from '../main';
-import { openPage } from '../navigation';
-import { navigationRef } from '../stackRef';
-import { MemoryStore } from '../storage';
+import { openPage } from '../navigation/navigation';
+import { navigationRef } from '../navigation/stackRef';
+import { MemoryStore } from '../core/storage';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.
 jest.setTimeout(30_000);

@@ -5,12 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { newCodeVerifier } from '../../connector/auth';
 import { fordRegions } from '../../connector/regions';
 import { servicesConfigured } from '../../connector/settings';
-import type { AppController } from '../appController';
-import { awaitPage, closeTopPage } from '../navigation';
-import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import type { AppController } from '../core/controller/appController';
+import { awaitPage, closeTopPage } from '../navigation/navigation';
+import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet } from '../ui/dialogs';
 import { AppCard, Icon, PrimaryButton } from '../ui/kit';
-import { useControllerValue } from '../useNotifier';
+import { useControllerValue } from '../ui/useNotifier';
 import { useShown } from '../ui/useShown';
 import { SignInCar } from './signInCar';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { demoController, testPalette } from '../../../test/fakes/controllerScreen';
 import { VehicleMessage } from '../../vehicle/backend';
-import { PaletteScope, toColor } from '../theme';
+import { PaletteScope, toColor } from '../ui/theme';
 import { formatMoment } from '../ui/format';
 import { MessagesPage } from './messagesPage';
 

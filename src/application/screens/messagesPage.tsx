@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleMessage } from '../../vehicle/backend';
-import { textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { formatMoment } from '../ui/format';
 import { AppCard } from '../ui/kit';
 import { _unavailable } from './unavailable';

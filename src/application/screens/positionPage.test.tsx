@@ -12,7 +12,7 @@ import {
 import { Deferred } from '../../../test/fakes/scriptedVehicle';
 import { CommandResult, VehicleCommand } from '../../vehicle/backend';
 import { VehicleStatus } from '../../vehicle/status';
-import { toColor } from '../theme';
+import { toColor } from '../ui/theme';
 import { commandIcons } from '../ui/icons';
 import { PositionPage } from './positionPage';
 

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { openUrl } from '../../platform/urlOpener';
 import { VehicleCommand } from '../../vehicle/backend';
-import type { AppController } from '../appController';
+import type { AppController } from '../core/controller/appController';
 import { commandIcons } from '../ui/icons';
 import { type IconName, PrimaryButton } from '../ui/kit';
-import { CarMap, directionsUrl } from '../ui/mapView';
-import { sameFields, useControllerValue } from '../useNotifier';
+import { CarMap, directionsUrl } from '../ui/map/mapView';
+import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { findCar } from './commands';
 import { useShown } from '../ui/useShown';
 import { _unavailable } from './unavailable';

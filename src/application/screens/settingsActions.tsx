@@ -4,8 +4,8 @@ import { StyleSheet, TextInput } from 'react-native';
 import { typeName } from '../../lib/errors';
 import { writeClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
-import type { AppController } from '../appController';
-import { toColor, usePaletteStyles, type Palette } from '../theme';
+import type { AppController } from '../core/controller/appController';
+import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { confirm, showDialog, showToast } from '../ui/dialogs';
 import { AppDialog, PrimaryButton } from '../ui/kit';
 

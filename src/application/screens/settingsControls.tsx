@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { brandPaint } from '../ui/appMark';
 import { Icon, type IconName, Tappable } from '../ui/kit';
 

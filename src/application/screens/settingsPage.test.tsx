@@ -6,23 +6,23 @@ import { MemoryPhotoCache } from '../../../test/fakes/memoryPhotoCache';
 import { Deferred, info, ScriptedAccount } from '../../../test/fakes/scriptedVehicle';
 import { storedVehicle, storeWith } from '../../../test/fakes/storedData';
 import { writeClipboardText } from '../../platform/clipboard';
-import { AppController, Appearance, Stage } from '../appController';
-import { Section } from '../models';
-import { openPage } from '../navigation';
-import { detectPaint } from '../paintDetector';
-import { MemoryStore } from '../storage';
-import { Updater } from '../updater';
+import { AppController, Appearance, Stage } from '../core/controller/appController';
+import { Section } from '../core/models';
+import { openPage } from '../navigation/navigation';
+import { detectPaint } from '../core/paintDetector';
+import { MemoryStore } from '../core/storage';
+import { Updater } from '../core/updater';
 import { SettingsPage } from './settingsPage';
 
 jest.mock('../../platform/clipboard', () => ({
   readClipboardText: jest.fn(),
   writeClipboardText: jest.fn(async () => {}),
 }));
-jest.mock('../navigation', () => ({
-  ...jest.requireActual<typeof import('../navigation')>('../navigation'),
+jest.mock('../navigation/navigation', () => ({
+  ...jest.requireActual<typeof import('../navigation/navigation')>('../navigation/navigation'),
   openPage: jest.fn(),
 }));
-jest.mock('../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
+jest.mock('../core/paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
 
 // The first render loads React Native's components, which takes seconds on a cold cache.
 jest.setTimeout(30_000);

@@ -2,15 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
-import { Appearance, type AppController } from '../appController';
-import { Section, sectionLabels } from '../models';
-import { openPage } from '../navigation';
-import { toColor, usePaletteStyles, type Palette } from '../theme';
+import { Appearance, type AppController } from '../core/controller/appController';
+import { Section, sectionLabels } from '../core/models';
+import { openPage } from '../navigation/navigation';
+import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { showToast } from '../ui/dialogs';
 import { commandIcons, sectionIcons } from '../ui/icons';
 import { AppCard, CardTitle, Rows } from '../ui/kit';
-import type { Updater } from '../updater';
-import { sameFields, useControllerValue } from '../useNotifier';
+import type { Updater } from '../core/updater';
+import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { AppUpdateCard } from './appUpdate';
 import { useShown } from '../ui/useShown';
 import {

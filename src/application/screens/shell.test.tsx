@@ -12,10 +12,10 @@ import { storedVehicle, storeWith } from '../../../test/fakes/storedData';
 import { FormatError } from '../../lib/errors';
 import { CommandResult, VehicleCommand, VehicleMessage } from '../../vehicle/backend';
 import { VehicleStatus } from '../../vehicle/status';
-import { AppController } from '../appController';
+import { AppController } from '../core/controller/appController';
 import { VelmoraApp } from '../main';
-import { Section } from '../models';
-import { closeTopPage, openPage } from '../navigation';
+import { Section } from '../core/models';
+import { closeTopPage, openPage } from '../navigation/navigation';
 import { formatMoment } from '../ui/format';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.

@@ -11,17 +11,23 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { interceptSystemBack } from '../../platform/systemBack';
 import { VehicleCommand } from '../../vehicle/backend';
-import type { AppController } from '../appController';
-import { type GarageVehicle, Section, SectionKind, sectionKinds, sectionLabels } from '../models';
-import { usePagesOver } from '../navigation';
-import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
+import type { AppController } from '../core/controller/appController';
+import {
+  type GarageVehicle,
+  Section,
+  SectionKind,
+  sectionKinds,
+  sectionLabels,
+} from '../core/models';
+import { usePagesOver } from '../navigation/navigation';
+import { colors, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { BrandLogo } from '../ui/brand';
 import { chooseFromSheet } from '../ui/dialogs';
 import { commandIcons } from '../ui/icons';
-import { keyboardScrollable } from '../ui/keyboardScroll';
+import { keyboardScrollable } from '../../platform/keyboardScroll';
 import { AppCard, Icon, PrimaryButton, RoundButton, Tappable } from '../ui/kit';
-import type { Updater } from '../updater';
-import { sameFields, useControllerValue } from '../useNotifier';
+import type { Updater } from '../core/updater';
+import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { runCommand } from './commands';
 import { useShown } from '../ui/useShown';
 import { Dashboard } from './dashboard';

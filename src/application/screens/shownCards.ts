@@ -1,4 +1,4 @@
-import type { DashboardCard } from '../models';
+import type { DashboardCard } from '../core/models';
 
 /**
  * A stored card list as the screens show it: every card once, at its first place. Stored lists

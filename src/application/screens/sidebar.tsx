@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Section, sectionLabels } from '../models';
-import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { Section, sectionLabels } from '../core/models';
+import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { formatMoment } from '../ui/format';
 import { sectionIcons } from '../ui/icons';
 import { Icon } from '../ui/kit';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { later } from '../later.web';
+import { later } from '../navigation/later.web';
 
 function CarSpace({ height }: { height: number }) {
   return <View style={{ height }} />;

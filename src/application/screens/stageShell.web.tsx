@@ -1,4 +1,4 @@
-import { later } from '../later.web';
+import { later } from '../navigation/later.web';
 import { WaitingPage } from './waitingPage';
 
 /**

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mainSections, Section, sectionKinds, sectionLabels, SectionKind } from '../models';
-import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { mainSections, Section, sectionKinds, sectionLabels, SectionKind } from '../core/models';
+import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { sectionIcons } from '../ui/icons';
 import { Icon } from '../ui/kit';
 

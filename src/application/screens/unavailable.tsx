@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { usePaletteStyles, type Palette } from '../theme';
+import { usePaletteStyles, type Palette } from '../ui/theme';
 import { AppCard } from '../ui/kit';
 
 const makeStyles = (p: Palette) => StyleSheet.create({ text: { ...p.text } });

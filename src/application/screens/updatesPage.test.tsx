@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { testPalette } from '../../../test/fakes/controllerScreen';
 import { VehicleStatus } from '../../vehicle/status';
-import { PaletteScope } from '../theme';
+import { PaletteScope } from '../ui/theme';
 import { UpdatesPage } from './updatesPage';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.

@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { showScreen, testPalette } from '../../../test/fakes/controllerScreen';
 import { DoorLockState, VehicleStatus, type VehicleStatusFields } from '../../vehicle/status';
-import { toColor } from '../theme';
+import { toColor } from '../ui/theme';
 import { VehiclePage } from './vehiclePage';
 
 function showPage(fields: VehicleStatusFields, showsDiesel = false) {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
-import { toColor, usePaletteStyles, type Palette } from '../theme';
+import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import {
   formatChargeState,
   formatFilterStatus,

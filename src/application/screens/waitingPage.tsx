@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Palette, toColor, usePaletteStyles } from '../theme';
+import { Palette, toColor, usePaletteStyles } from '../ui/theme';
 
 /** The page shown while the app or one of its pages is still being loaded. */
 export function WaitingPage() {

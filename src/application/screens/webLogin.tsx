@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authorizationCode, authorizeUrl } from '../../connector/auth';
 import type { FordRegion } from '../../connector/regions';
-import { useFinishPage } from '../pageRoute';
-import { toColor, usePaletteStyles, type Palette } from '../theme';
+import { useFinishPage } from '../navigation/pageRoute';
+import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { useShown } from '../ui/useShown';
 
 /**

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FordRegion } from '../../connector/regions';
-import { toColor, usePaletteStyles, type Palette } from '../theme';
+import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 
 /**
  * A browser can neither embed the maker's login page nor send the headers its services need:

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { StyleSheet } from 'react-native';
 
-import { Brightness, Palette, PaletteScope, toColor } from '../theme';
+import { Brightness, Palette, PaletteScope, toColor } from './theme';
 import { BrandLogo, brandImages } from './brand';
 
 const palette = Palette.from(0xff1f5fae, Brightness.light);

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
+import { colors, toColor, usePaletteStyles, type Palette } from './theme';
 
 interface BrandImage {
   readonly source: ImageSourcePropType;

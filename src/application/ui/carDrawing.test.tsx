@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { rgbaPng } from '../../../test/fakes/png';
 import { VehicleStatus } from '../../vehicle/status';
-import { Brightness, Palette, PaletteScope, toColor } from '../theme';
+import { Brightness, Palette, PaletteScope, toColor } from './theme';
 import { CarPicture, CarShape, TireDiagram } from './carDrawing';
 
 const palette = Palette.from(0xff1f5fae, Brightness.dark);

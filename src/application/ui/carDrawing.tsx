@@ -5,7 +5,7 @@ import Svg, { Defs, FeGaussianBlur, Filter, G, Path, Rect } from 'react-native-s
 import { toBase64 } from '../../lib/base64';
 import { readImageHeader } from '../../lib/imageHeader';
 import type { VehicleStatus } from '../../vehicle/status';
-import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
+import { colors, display, toColor, usePaletteStyles, type Palette } from './theme';
 import { carOutline } from './appMark';
 import { formatBar } from './format';
 

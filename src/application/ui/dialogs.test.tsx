@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Brightness, Palette, PaletteScope, toColor } from '../theme';
+import { Brightness, Palette, PaletteScope, toColor } from './theme';
 
 import { chooseFromSheet, confirm, OverlayHost, showDialog, showSheet, showToast } from './dialogs';
 import { ModalEntry } from './modalEntry';

@@ -9,7 +9,7 @@ import {
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
+import { textWeight, toColor, usePaletteStyles, colors, type Palette } from './theme';
 
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
 import type { Dialog, Entry, OverlayModal, Sheet, Toast } from './overlayEntries';

@@ -3,7 +3,12 @@ import { Text } from 'react-native';
 
 import { log } from '../../platform/log';
 
-import { useFontsAfterFirstFrame, fontFace, useAppFonts } from './fonts';
+// The lint's resolver takes the browser's file for both names: they are two files.
+// eslint-disable-next-line import/no-duplicates
+import { useAppFonts } from './appFonts';
+// eslint-disable-next-line import/no-duplicates
+import { useAppFonts as useFontsAfterFirstFrame } from './appFonts.web';
+import { fontFace } from './fonts';
 
 // useFonts calls the loader inside its own package, so the loader's own file is replaced.
 jest.mock('../../../node_modules/expo-font/build/Font', () => ({

@@ -5,12 +5,9 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { SpaceGrotesk_300Light } from '@expo-google-fonts/space-grotesk/300Light';
 import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
-import { FontDisplay, loadAsync, useFonts } from 'expo-font';
-import { useEffect } from 'react';
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
-import { log } from '../../platform/log';
-import { afterNextFrame } from './afterFrame';
+import { fontFamily } from '../../platform/fontFamily';
 
 export type FontFamily = 'Inter' | 'SpaceGrotesk';
 
@@ -32,7 +29,8 @@ const faces: Record<FontFamily, ReadonlyMap<number, string>> = {
   ]),
 };
 
-const sources = {
+/** The face files, by the name each face is registered under. */
+export const fontSources = {
   Inter_400Regular,
   Inter_500Medium,
   Inter_600SemiBold,
@@ -75,45 +73,5 @@ export function fontFace(family: FontFamily, weight?: TextStyle['fontWeight']): 
       bestDistance = distance;
     }
   }
-  const face = faces[family].get(best) ?? family;
-  // A browser that has not loaded the face yet draws a sans-serif instead of its serif default.
-  return Platform.OS === 'web' ? `${face}, system-ui, sans-serif` : face;
+  return fontFamily(faces[family].get(best) ?? family);
 }
-
-/**
- * Starts loading the app's fonts. It never holds rendering back: text is drawn in the system
- * font until the faces arrive, and the re-render that loading causes in the caller then
- * picks them up.
- */
-function useFontsNow(): void {
-  const [, error] = useFonts(sources);
-  useEffect(() => {
-    if (error) log(`Caratteri non caricati: ${error.name}`);
-  }, [error]);
-}
-
-/** Every face swapped in by the browser when it arrives, the fallback drawn until then. */
-const swappedSources = Object.fromEntries(
-  Object.entries(sources).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
-);
-
-/**
- * In a browser the faces are asked for only once the first frame has been drawn, and each
- * is swapped in when it arrives: the first page shows at once in the system font, and the
- * browser draws the text again in its face by itself, with no render of ours.
- */
-export function useFontsAfterFirstFrame(): void {
-  useEffect(
-    () =>
-      afterNextFrame(() => {
-        loadAsync(swappedSources).catch((error: Error) =>
-          log(`Caratteri non caricati: ${error.name}`),
-        );
-      }),
-    [],
-  );
-}
-
-/** Starts loading the app's fonts, without holding the first frame back. */
-export const useAppFonts: () => void =
-  Platform.OS === 'web' ? useFontsAfterFirstFrame : useFontsNow;

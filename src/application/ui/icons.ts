@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import type { Section } from '../models';
+import type { Section } from '../core/models';
 
 /**
  * Every glyph the app draws, with its code point in the Material Design Icons font that

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Brightness, Palette, PaletteScope, toColor } from '../theme';
+import { Brightness, Palette, PaletteScope, toColor } from './theme';
 
 import {
   AppCard,

@@ -1,7 +1,6 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { keyboardAvoidance } from '../../platform/keyboardAvoiding';
+import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
 import { MaterialIcon, type IconName } from './icons';
 import { useOverlayTitleId } from './overlayTitle';
 
@@ -276,7 +276,7 @@ export function AppDialog({
   const titleId = useOverlayTitleId();
   return (
     <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      behavior={keyboardAvoidance}
       pointerEvents="box-none"
       style={styles.dialogArea}
     >

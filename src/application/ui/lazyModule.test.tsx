@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Brightness, Palette, PaletteScope } from '../theme';
+import { Brightness, Palette, PaletteScope } from './theme';
 import { lazyModule } from './lazyModule';
 
 /** Whether fetches wait for a frame, as in a browser; on a phone they begin at once. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { toColor, usePaletteStyles, type Palette } from '../theme';
+import { toColor, usePaletteStyles, type Palette } from './theme';
 import { PrimaryButton } from './kit';
 
 const failureText = "Questa parte dell'app non si è caricata.";

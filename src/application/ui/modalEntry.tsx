@@ -1,20 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { display, toColor, usePaletteStyles, type Palette } from '../theme';
+import { display, toColor, usePaletteStyles, type Palette } from './theme';
 import type { Dialog, Sheet } from './overlayEntries';
 import { PrimaryButton } from './kit';
-import { overlayName } from './overlayName';
+import { nativeAnimationDriver } from '../../platform/animationDriver';
+import { overlayName } from '../../platform/overlayName';
 import { OverlayTitleId, useOverlayTitleId } from './overlayTitle';
 
 export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: ReactNode }) {
@@ -58,7 +50,7 @@ export function useSheetRise() {
     Animated.timing(rise, {
       toValue: 0,
       duration: 220,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeAnimationDriver,
     }).start();
   }, [rise]);
   return rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] });

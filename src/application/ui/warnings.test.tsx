@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VehicleStatus } from '../../vehicle/status';
-import { Brightness, Palette, PaletteScope, toColor } from '../theme';
+import { Brightness, Palette, PaletteScope, toColor } from './theme';
 import { commandIcons } from './icons';
 import { Icon } from './kit';
 import { activeWarnings, Warning, WarningColumn, warningIcons } from './warnings';

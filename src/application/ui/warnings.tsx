@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleStatus } from '../../vehicle/status';
-import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { colors, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
 import { commandIcons } from './icons';
 import { Icon, Tappable, type IconName } from './kit';
 

@@ -1,0 +1,52 @@
+import { MemoryPhotoCache } from '../../../../../test/fakes/memoryPhotoCache';
+import { ScriptedAccount } from '../../../../../test/fakes/scriptedVehicle';
+import { storeWith as storedStore } from '../../../../../test/fakes/storedData';
+import { type KeyValue, MemoryStore } from '../../storage';
+import { AppController } from '../appController';
+
+export const tokenText = (refresh: string) =>
+  `{"refresh_token":"${refresh}","access_token":null,"expiry_date":0.0,"auto_token":null,"auto_expiry_date":0.0}`;
+
+export function storeWith(vehicles: object[], extra: Record<string, string> = {}) {
+  return storedStore(vehicles, tokenText('r1'), extra);
+}
+
+/** A controller over scripted accounts, made on demand per account identifier. */
+export function harness<S extends KeyValue = MemoryStore>(
+  store: S = new MemoryStore() as KeyValue as S,
+  accounts = new Map<string, ScriptedAccount>(),
+) {
+  const photos = new MemoryPhotoCache();
+  const made: string[] = [];
+  const accountFor = (id: string) => {
+    let account = accounts.get(id);
+    if (!account) {
+      account = new ScriptedAccount([]);
+      accounts.set(id, account);
+    }
+    return account;
+  };
+  const controller = new AppController(store, photos, {
+    accountFactory: (account) => {
+      made.push(account.id);
+      return accountFor(account.id);
+    },
+    demoLatency: 1000,
+  });
+  let notifications = 0;
+  controller.addListener(() => notifications++);
+  return {
+    controller,
+    store,
+    photos,
+    accounts,
+    made,
+    accountFor,
+    notifications: () => notifications,
+  };
+}
+
+/** Lets every queued promise and microtask run. */
+export async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
