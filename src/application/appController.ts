@@ -20,6 +20,7 @@ import {
 import type { ClimateSettings } from '../vehicle/climate';
 import { DemoAccount } from '../vehicle/demo';
 import type { VehicleStatus } from '../vehicle/status';
+import { LastStatusKeeper } from './core/lastStatus';
 import {
   Account,
   type DashboardCard,
@@ -139,6 +140,9 @@ export class AppController extends ChangeNotifier {
   private _vehicles: GarageVehicle[] = [];
   private _selected?: GarageVehicle;
   private _status?: VehicleStatus;
+  /** Whether `status` came from the open connection (else it is the last one known). */
+  private _statusLive = false;
+  private readonly lastStatus: LastStatusKeeper;
   private _climate?: ClimateSettings;
   private _messages?: VehicleMessage[];
   private _photo?: Uint8Array;
@@ -164,6 +168,7 @@ export class AppController extends ChangeNotifier {
     super();
     this.accountFactory = options.accountFactory ?? fordAccount;
     this.demoLatency = options.demoLatency ?? 1000;
+    this.lastStatus = new LastStatusKeeper(store);
   }
 
   get stage(): Stage {
@@ -192,6 +197,13 @@ export class AppController extends ChangeNotifier {
   }
   get status(): VehicleStatus | undefined {
     return this._status;
+  }
+  /**
+   * Whether the status shown is the last one known (stored on the device, or kept from a
+   * connection that ended) rather than one of the open connection.
+   */
+  get lastKnown(): boolean {
+    return this._status !== undefined && !this._statusLive;
   }
   get climate(): ClimateSettings | undefined {
     return this._climate;
@@ -249,15 +261,18 @@ export class AppController extends ChangeNotifier {
 
   async select(vehicle: GarageVehicle): Promise<void> {
     const generation = ++this.generation;
+    void this.lastStatus.flush();
     this._closeBackend();
     this._selected = vehicle;
     this._status = undefined;
+    this._statusLive = false;
     this._climate = undefined;
     this._messages = undefined;
     this._photo = undefined;
     this._error = undefined;
     this._connecting = false;
     this.notifyListeners();
+    if (!this._demo) void this._showLastKnown(vehicle, generation);
     // A failed save is reported once the vehicle has its connection: the vehicle is shown
     // either way, and must not be left without one.
     const failedSave = await this._save().then(
@@ -281,11 +296,12 @@ export class AppController extends ChangeNotifier {
     this.subscription = backend.statuses.listen(
       (status) => {
         mark('status received');
-        this._status = status;
+        this._showLive(vehicle, status);
         this._error = undefined;
         this.notifyListeners();
       },
       (error) => {
+        this._statusLive = false;
         this._error = shownText(error);
         this.notifyListeners();
       },
@@ -307,9 +323,14 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners();
     try {
       await backend.connect();
-      if (generation === this.generation) this._status = backend.current;
+      const current = backend.current;
+      const vehicle = this._selected;
+      if (generation === this.generation && current && vehicle) this._showLive(vehicle, current);
     } catch (error) {
-      if (generation === this.generation) this._error = shownText(error);
+      if (generation === this.generation) {
+        this._statusLive = false;
+        this._error = shownText(error);
+      }
     }
     if (generation === this.generation) {
       this._connecting = false;
@@ -317,9 +338,32 @@ export class AppController extends ChangeNotifier {
     }
   }
 
-  /** The app went to the background: close the connection, keep everything else. */
+  /**
+   * The app went to the background: close the connection and store the last status; what is
+   * shown stays, as the last status known.
+   */
   async pause(): Promise<void> {
-    if (this.backend) await this.backend.close();
+    const backend = this.backend;
+    if (this._statusLive) {
+      this._statusLive = false;
+      this.notifyListeners();
+    }
+    await Promise.all([this.lastStatus.flush(), backend?.close()]);
+  }
+
+  /** A status of the open connection: shown, and kept on the device (not in the demonstration). */
+  private _showLive(vehicle: GarageVehicle, status: VehicleStatus): void {
+    this._status = status;
+    this._statusLive = true;
+    if (!this._demo) this.lastStatus.keep(vehicle.info.vin, status);
+  }
+
+  /** The stored status of a vehicle just selected, until its connection delivers one. */
+  private async _showLastKnown(vehicle: GarageVehicle, generation: number): Promise<void> {
+    const stored = await this.lastStatus.read(vehicle.info.vin);
+    if (!stored || generation !== this.generation || this._status !== undefined) return;
+    this._status = stored;
+    this.notifyListeners();
   }
 
   /** Drops the selection and everything shown for it; late results of it are ignored. */
@@ -557,7 +601,10 @@ export class AppController extends ChangeNotifier {
     this.generation++;
     this._closeBackend();
     const removed = this._vehicles.filter((vehicle) => vehicle.account === accountId);
-    for (const vehicle of removed) await this.photos.delete(vehicle.info.vin);
+    for (const vehicle of removed) {
+      await this.photos.delete(vehicle.info.vin);
+      await this.lastStatus.forget(vehicle.info.vin);
+    }
     this._vehicles = this._vehicles.filter((vehicle) => vehicle.account !== accountId);
     this._selected = undefined;
     try {
