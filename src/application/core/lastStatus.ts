@@ -24,7 +24,8 @@ const storedForm = 1;
 /** Every field of a status with its unreported value: the fields the constructor sets. */
 const unreported: Readonly<Record<string, unknown>> = { ...new VehicleStatus() };
 
-type Stored = null | boolean | number | string | readonly Stored[] | { readonly [tag: string]: Stored };
+type Stored =
+  null | boolean | number | string | readonly Stored[] | { readonly [tag: string]: Stored };
 
 /**
  * A field's value as JSON. Dates, maps and sets are tagged objects, so that a field of any of
