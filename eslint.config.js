@@ -13,6 +13,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const firstPageModules = [
   'src/application/appController.ts',
   'src/application/appLicenses.ts',
+  'src/application/core/lastStatus.ts',
   'src/application/installedUpdater.ts',
   'src/application/later.web.ts',
   'src/application/main.tsx',

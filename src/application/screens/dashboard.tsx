@@ -155,7 +155,11 @@ export const RangeSummary = memo(function RangeSummary({ status, lastKnown }: Su
               {state}
             </Text>
           )}
-          {lastKnown && <Text style={[styles.small, styles.mark]}>{lastKnownMark}</Text>}
+          {lastKnown && (
+            <Text style={[styles.small, styles.mark]}>
+              {state === '' ? lastKnownMark : `· ${lastKnownMark}`}
+            </Text>
+          )}
         </View>
       </View>
     </View>

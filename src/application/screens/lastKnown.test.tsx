@@ -45,7 +45,7 @@ describe('the last status known on screen', () => {
     const { backend } = await showStored(() => new Deferred<void>().promise);
     expect(screen.getByText('412 km di autonomia')).toBeOnTheScreen();
     expect(screen.getByText(`Chiusa · ${time}`)).toBeOnTheScreen();
-    expect(screen.getByText('Ultimo stato noto')).toBeOnTheScreen();
+    expect(screen.getByText('· Ultimo stato noto')).toBeOnTheScreen();
     expect(screen.getByText(/72\.430/)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Veicolo' }));
@@ -66,7 +66,7 @@ describe('the last status known on screen', () => {
     expect(screen.getByText('Rete non raggiungibile')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Riprova' })).toBeOnTheScreen();
     expect(screen.getByText('412 km di autonomia')).toBeOnTheScreen();
-    expect(screen.getByText('Ultimo stato noto')).toBeOnTheScreen();
+    expect(screen.getByText('· Ultimo stato noto')).toBeOnTheScreen();
     // The card first, the values after it.
     const drawn = JSON.stringify(screen.toJSON());
     expect(drawn.indexOf('Riprova')).toBeLessThan(drawn.indexOf('km di autonomia'));
