@@ -113,9 +113,9 @@ export function decodeStatus(text: string): VehicleStatus | undefined {
       fields[name] = value;
     }
     return new VehicleStatus(fields as VehicleStatusFields);
-  } catch (error) {
-    if (error instanceof Damaged || error instanceof SyntaxError) return undefined;
-    throw error;
+  } catch {
+    // Whatever a damaged text makes fail, it is as unreadable as one that is not JSON.
+    return undefined;
   }
 }
 
