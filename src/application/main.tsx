@@ -7,7 +7,12 @@ import { typeName } from '../lib/errors';
 import { usePlatformBrightness } from '../platform/brightness';
 import { onLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/log';
-import { Appearance, AppController, Stage } from './core/controller/appController';
+import {
+  type AccountFactory,
+  Appearance,
+  AppController,
+  Stage,
+} from './core/controller/appController';
 import { registerLicenses } from './core/appLicenses';
 import { installedUpdater } from './core/installedUpdater';
 import { stackReady } from './navigation/navigation';
@@ -133,11 +138,14 @@ function StagePage({ controller, updater }: { controller: AppController; updater
   }
 }
 
-/** Program entry: everything that lives as long as the app, then the root. */
-export function main(): void {
+/**
+ * Program entry: everything that lives as long as the app, then the root. The stored accounts
+ * are the maker's unless `accountFactory` serves them otherwise (as a benchmark's build does).
+ */
+export function main({ accountFactory }: { accountFactory?: AccountFactory } = {}): void {
   registerLicenses();
   const store = new SecureStore();
-  const controller = new AppController(store, new DiskPhotoCache());
+  const controller = new AppController(store, new DiskPhotoCache(), { accountFactory });
   void controller.start();
   const updater = installedUpdater(store);
   registerRootComponent(() => <VelmoraApp controller={controller} updater={updater} />);
