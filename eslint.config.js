@@ -14,6 +14,7 @@ const firstPageModules = [
   'src/application/core/controller/*.ts',
   'src/application/core/appLicenses.ts',
   'src/application/core/installedUpdater.ts',
+  'src/application/core/lastStatus.ts',
   'src/application/navigation/later.web.ts',
   'src/application/main.tsx',
   'src/application/core/models.ts',

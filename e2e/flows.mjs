@@ -78,6 +78,17 @@ async function startDemo(app) {
   await page.getByText('km di autonomia', { exact: true }).waitFor();
 }
 
+/** Plays the browser hiding or showing the page, as it does when the app goes to the background. */
+function setVisibility(page, state) {
+  return page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => visibility,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** The heading of the section shown, once it is shown. */
 async function inSection(page, title) {
   await heading(page, title).waitFor();
@@ -557,6 +568,22 @@ const flows = {
     await heading(page, 'Licenze').waitFor();
     await button(page, 'Indietro').click();
     await inSection(page, 'Impostazioni');
+  },
+
+  async 'in the background the values stay, marked as the last known, until the vehicle answers'(
+    app,
+  ) {
+    const { page } = app;
+    await startDemo(app);
+    const mark = page.getByText(/Ultimo stato noto/);
+    assert.equal(await mark.count(), 0);
+    await setVisibility(page, 'hidden');
+    await mark.waitFor();
+    await page.getByText('km di autonomia', { exact: true }).waitFor();
+    await screenshot(app, 'last-known');
+    await setVisibility(page, 'visible');
+    await mark.waitFor({ state: 'detached' });
+    await page.getByText('km di autonomia', { exact: true }).waitFor();
   },
 
   async '"Esci dalla demo" returns to the sign-in screen'(app) {

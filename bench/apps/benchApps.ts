@@ -10,6 +10,7 @@ import { measureColdStarts } from './coldStart';
 import { exportApps, type AppExports } from './exports';
 import { gzipBytes, measureSizes, siteFile } from './sizes';
 import { measureStatusDraws, slowdown } from './statusDraw';
+import { telemetryDelay } from '../signedIn/telemetryDelay';
 
 const coldStartRuns = 9;
 const statusUpdates = 40;
@@ -80,7 +81,11 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
   );
 
   const browser = await launchBrowser();
-  const sites = { project: await serve(apps.project.web), blank: await serve(apps.blank.web) };
+  const sites = {
+    project: await serve(apps.project.web),
+    blank: await serve(apps.blank.web),
+    signedIn: await serve(apps.signedIn),
+  };
   try {
     const cold = await measureColdStarts(browser, sites, coldStartRuns);
     const loaded = cold.scriptsBeforeSignIn.map((url) => siteFile(apps.project.web, url));
@@ -115,6 +120,25 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
         `≤ 2.27×: ${met(dashboardRatio <= 2.27)} (${ms(cold.afterPress)} of it after the press)`,
       ]),
     );
+    const storedRatio = cold.signedIn.stored / cold.blank;
+    console.log(
+      row([
+        `signed in, last status stored`,
+        ms(cold.signedIn.stored),
+        ms(cold.blank),
+        `${storedRatio.toFixed(2)}×`,
+        `≤ 2.5×: ${met(storedRatio <= 2.5)} (telemetry answers after ${telemetryDelay / 1000} s)`,
+      ]),
+    );
+    console.log(
+      row([
+        `signed in, nothing stored`,
+        ms(cold.signedIn.nothingStored),
+        ms(cold.blank),
+        `${(cold.signedIn.nothingStored / cold.blank).toFixed(2)}×`,
+        `(no target: waits for the telemetry)`,
+      ]),
+    );
 
     const draws = await measureStatusDraws(browser, sites.project, statusUpdates);
     console.log(
@@ -128,5 +152,6 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
     await browser.close();
     sites.project.close();
     sites.blank.close();
+    sites.signedIn.close();
   }
 }

@@ -1,6 +1,8 @@
 // Cold start of each web export in headless Chromium: every run a fresh browser context (no
 // cache, no storage), the page opened, the time until the awaited text is drawn in the window.
-// The two apps take turns, so that both see the same machine.
+// The apps take turns, so that all see the same machine: the blank app, the app to its sign-in
+// screen and the demonstration's dashboard, and the app started signed in (bench/signedIn) with
+// its telemetry slow, to its dashboard's first values with the last status stored and without.
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -25,6 +27,11 @@ export interface ColdStarts {
   readonly dashboard: number;
   /** Median milliseconds from the press to the dashboard. */
   readonly afterPress: number;
+  /**
+   * Median milliseconds to the dashboard's first values of a signed-in user whose telemetry
+   * answers slowly (bench/signedIn): with the vehicle's last status stored, and with none.
+   */
+  readonly signedIn: { readonly stored: number; readonly nothingStored: number };
   /** The scripts fetched before the sign-in screen showed (first run). */
   readonly scriptsBeforeSignIn: readonly string[];
   readonly runs: number;
@@ -66,6 +73,20 @@ async function blankRun(browser: Browser, site: Site): Promise<number> {
   }
 }
 
+/** The signed-in build, with the stored status or (`nothingStored`) without it. */
+async function signedInRun(browser: Browser, site: Site, nothingStored: boolean): Promise<number> {
+  const opened = await openFresh(
+    browser,
+    nothingStored ? { ...site, url: `${site.url}/?stored=none` } : site,
+    [dashboardText],
+  );
+  try {
+    return await shown(opened.page, dashboardText);
+  } finally {
+    await opened.close();
+  }
+}
+
 async function projectRun(browser: Browser, site: Site) {
   const opened = await openFresh(browser, site, [signInText, dashboardText]);
   try {
@@ -86,16 +107,19 @@ async function projectRun(browser: Browser, site: Site) {
 
 export async function measureColdStarts(
   browser: Browser,
-  sites: { project: Site; blank: Site },
+  sites: { project: Site; blank: Site; signedIn: Site },
   runs: number,
 ): Promise<ColdStarts> {
   const blank: number[] = [];
   const signIn: number[] = [];
   const afterPress: number[] = [];
+  const stored: number[] = [];
+  const nothingStored: number[] = [];
   let scriptsBeforeSignIn: readonly string[] = [];
   // One run of each to warm the browser and the servers, not counted.
   await blankRun(browser, sites.blank);
   await projectRun(browser, sites.project);
+  await signedInRun(browser, sites.signedIn, false);
   for (let run = 0; run < runs; run++) {
     const blankFirst = run % 2 === 0;
     if (blankFirst) blank.push(await blankRun(browser, sites.blank));
@@ -103,6 +127,8 @@ export async function measureColdStarts(
     signIn.push(project.signIn);
     afterPress.push(project.afterPress);
     if (run === 0) scriptsBeforeSignIn = project.scripts;
+    stored.push(await signedInRun(browser, sites.signedIn, false));
+    nothingStored.push(await signedInRun(browser, sites.signedIn, true));
     if (!blankFirst) blank.push(await blankRun(browser, sites.blank));
   }
   const dashboards = signIn.map((time, at) => time + afterPress[at]!);
@@ -111,6 +137,7 @@ export async function measureColdStarts(
     signIn: median(signIn),
     dashboard: median(dashboards),
     afterPress: median(afterPress),
+    signedIn: { stored: median(stored), nothingStored: median(nothingStored) },
     scriptsBeforeSignIn,
     runs,
   };

@@ -71,6 +71,8 @@ async function exportApp(
 export interface AppExports {
   readonly project: AppExport;
   readonly blank: AppExport;
+  /** The web site of the app started signed in (bench/signedIn). */
+  readonly signedIn: string;
   /** Deletes both exports. */
   remove(): void;
 }
@@ -81,11 +83,18 @@ export async function exportApps(): Promise<AppExports> {
   const into = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const remove = () => rmSync(into, { recursive: true, force: true });
   try {
+    const signedIn = join(into, 'signedIn', 'web');
     const [project, blank] = await Promise.all([
       exportApp('project', projectRoot, into, webTreeShaking),
       exportApp('blank', join(projectRoot, 'bench', 'blank'), into, {}),
+      run(
+        expo,
+        ['export', '--platform', 'web', '--output-dir', signedIn, join('bench', 'signedIn')],
+        projectRoot,
+        webTreeShaking,
+      ),
     ]);
-    return { project, blank, remove };
+    return { project, blank, signedIn, remove };
   } catch (error) {
     remove();
     throw error;

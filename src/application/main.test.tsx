@@ -3,8 +3,11 @@ import type { ReactElement } from 'react';
 
 import { settle } from '../../test/fakes/controllerScreen';
 import { MemoryPhotoCache } from '../../test/fakes/memoryPhotoCache';
+import { Deferred, ScriptedAccount } from '../../test/fakes/scriptedVehicle';
+import { storedVehicle, storeWith } from '../../test/fakes/storedData';
 import { Appearance, AppController, Stage } from './core/controller/appController';
-import { brightnessOf, main, VelmoraApp } from './main';
+import { brightnessOf, fetchShellForStart, main, VelmoraApp } from './main';
+import { fetchShell } from './screens/stageShell';
 import { registerLicenses } from './core/appLicenses';
 import { MemoryStore } from './core/storage';
 import { Brightness, Palette, toColor } from './ui/theme';
@@ -29,6 +32,10 @@ jest.mock('../platform/lifecycle', () => ({
   },
 }));
 
+jest.mock('./screens/stageShell', () => ({
+  ...jest.requireActual('./screens/stageShell'),
+  fetchShell: jest.fn(),
+}));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./core/appLicenses', () => ({
   ...jest.requireActual('./core/appLicenses'),
@@ -193,5 +200,31 @@ describe('main', () => {
     render(<Root />);
     // The secure store of this test run is empty: the controller starts signed out.
     expect(await screen.findByRole('button', { name: 'Prova la demo' })).toBeTruthy();
+  });
+});
+
+describe('the shell’s code at start', () => {
+  const account = () => {
+    const scripted = new ScriptedAccount([]);
+    scripted.prepareBackend = (backend) =>
+      (backend.connectWith = () => new Deferred<void>().promise);
+    return scripted;
+  };
+  test.each([
+    ['a stored vehicle', 1, () => storeWith([storedVehicle('A')], '{}')],
+    ['nothing stored', 0, () => new MemoryStore()],
+  ])('with %s: fetched %i times, before any connection', async (_name, fetches, store) => {
+    jest.mocked(fetchShell).mockClear();
+    const controller = new AppController(store(), new MemoryPhotoCache(), {
+      accountFactory: account,
+    });
+    fetchShellForStart(controller);
+    void controller.start();
+    await settle();
+    expect(controller.stage).not.toBe(Stage.loading);
+    expect(fetchShell).toHaveBeenCalledTimes(fetches);
+    // Whatever follows the start (here the demonstration) fetches nothing more.
+    await act(() => controller.startDemo());
+    expect(fetchShell).toHaveBeenCalledTimes(fetches);
   });
 });

@@ -7,7 +7,12 @@ import { typeName } from '../lib/errors';
 import { usePlatformBrightness } from '../platform/brightness';
 import { onLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/log';
-import { Appearance, AppController, Stage } from './core/controller/appController';
+import {
+  type AccountFactory,
+  Appearance,
+  AppController,
+  Stage,
+} from './core/controller/appController';
 import { registerLicenses } from './core/appLicenses';
 import { installedUpdater } from './core/installedUpdater';
 import { stackReady } from './navigation/navigation';
@@ -16,7 +21,7 @@ import { OverlayModal } from './navigation/overlayModal';
 import { DiskPhotoCache } from './core/photoCache';
 import { showUpdateDialog } from './screens/appUpdate';
 import { LoginScreen } from './screens/login';
-import { Shell } from './screens/stageShell';
+import { fetchShell, Shell } from './screens/stageShell';
 import { WaitingPage } from './screens/waitingPage';
 import { SecureStore } from './core/storage';
 import { Brightness, Palette, PaletteScope } from './ui/theme';
@@ -133,11 +138,28 @@ function StagePage({ controller, updater }: { controller: AppController; updater
   }
 }
 
-/** Program entry: everything that lives as long as the app, then the root. */
-export function main(): void {
+/**
+ * Once the start knows its first page: when that is the shell (a stored vehicle was found), its
+ * code is fetched at once rather than after a first frame of the waiting page.
+ */
+export function fetchShellForStart(controller: AppController): void {
+  const started = () => {
+    if (controller.stage === Stage.loading) return;
+    controller.removeListener(started);
+    if (controller.stage === Stage.ready) fetchShell();
+  };
+  controller.addListener(started);
+}
+
+/**
+ * Program entry: everything that lives as long as the app, then the root. The stored accounts
+ * are the maker's unless `accountFactory` serves them otherwise (as a benchmark's build does).
+ */
+export function main({ accountFactory }: { accountFactory?: AccountFactory } = {}): void {
   registerLicenses();
   const store = new SecureStore();
-  const controller = new AppController(store, new DiskPhotoCache());
+  const controller = new AppController(store, new DiskPhotoCache(), { accountFactory });
+  fetchShellForStart(controller);
   void controller.start();
   const updater = installedUpdater(store);
   registerRootComponent(() => <VelmoraApp controller={controller} updater={updater} />);

@@ -14,6 +14,7 @@ import { Icon, Tappable } from '../ui/kit';
 import { activeWarnings, WarningColumn } from '../ui/warnings';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { buildCard } from './cards';
+import { lastKnownMark } from './lastKnown';
 import { distinctCards } from './shownCards';
 import { QuickActions } from './commands';
 
@@ -49,6 +50,7 @@ const makeStyles = (p: Palette) =>
       gap: 6,
     },
     lockText: { flexShrink: 1, textAlign: 'right' },
+    mark: { flexShrink: 0 },
     dot: { width: 7, height: 7, borderRadius: 3.5 },
     grid: { gap: gridGap },
     gridRow: { flexDirection: 'row', gap: gridGap },
@@ -118,9 +120,12 @@ function stateLine(status: VehicleStatus): string {
   return [lockText(status), time].filter((part) => part !== undefined).join(' · ');
 }
 
+type SummaryProps = { status: VehicleStatus; lastKnown?: boolean };
+
 /** Same drawing: a new report within the same minute changes nothing on screen. */
-function sameSummary(a: { status: VehicleStatus }, b: { status: VehicleStatus }): boolean {
+function sameSummary(a: SummaryProps, b: SummaryProps): boolean {
   return (
+    a.lastKnown === b.lastKnown &&
     a.status.fuelRange === b.status.fuelRange &&
     a.status.fuelLevel === b.status.fuelLevel &&
     a.status.evRange === b.status.evRange &&
@@ -162,9 +167,10 @@ function LevelBar({ label, level, slim = false, testID }: LevelBarProps) {
 /**
  * The range in large type over its level bar, then the level, the lock state and the time: the
  * fuel's, or for an electric vehicle the battery's; a plug-in hybrid adds a slimmer battery bar
- * with its electric range under the fuel's.
+ * with its electric range under the fuel's; with the mark of a status that is not the open
+ * connection's.
  */
-export const RangeSummary = memo(function RangeSummary({ status }: { status: VehicleStatus }) {
+export const RangeSummary = memo(function RangeSummary({ status, lastKnown }: SummaryProps) {
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
   const shape = summaryShape(status);
@@ -211,6 +217,11 @@ export const RangeSummary = memo(function RangeSummary({ status }: { status: Veh
           {state !== '' && (
             <Text numberOfLines={1} style={[styles.small, styles.lockText]}>
               {state}
+            </Text>
+          )}
+          {lastKnown && (
+            <Text style={[styles.small, styles.mark]}>
+              {state === '' ? lastKnownMark : `· ${lastKnownMark}`}
             </Text>
           )}
         </View>
@@ -284,6 +295,7 @@ const Customise = memo(function Customise() {
  */
 const shownOf = (controller: AppController) => ({
   status: controller.status,
+  lastKnown: controller.lastKnown,
   vehicle: controller.selected,
   revision: controller.selected?.revision,
   photo: controller.photo,
@@ -303,7 +315,11 @@ type DashboardProps = {
  * commands and the vehicle's cards, rebuilt whenever what they show changes in the controller.
  */
 export function Dashboard({ controller, open, wide }: DashboardProps) {
-  const { status, vehicle, photo, commands } = useControllerValue(controller, shownOf, sameFields);
+  const { status, lastKnown, vehicle, photo, commands } = useControllerValue(
+    controller,
+    shownOf,
+    sameFields,
+  );
   // Closes the span a status opens on reaching the controller, at the commit that draws it.
   useLayoutEffect(() => measure('status drawn', 'status received'));
   const styles = usePaletteStyles(makeStyles);
@@ -329,7 +345,7 @@ export function Dashboard({ controller, open, wide }: DashboardProps) {
         </View>
         {warnings.length > 0 && <WarningColumn warnings={warnings} onTap={openVehicle} />}
       </View>
-      <RangeSummary status={status} />
+      <RangeSummary status={status} lastKnown={lastKnown} />
       {commands && <QuickActions controller={controller} />}
     </>
   );

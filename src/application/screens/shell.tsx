@@ -31,6 +31,7 @@ import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { runCommand } from './commands';
 import { useShown } from '../ui/useShown';
 import { Dashboard } from './dashboard';
+import { LastKnownLine } from './lastKnown';
 import {
   CommandsPage,
   MessagesPage,
@@ -67,9 +68,18 @@ function pickerLabel(vehicle: GarageVehicle): string {
   return `${vehicle.displayName} ${vehicle.info.year}`.trim();
 }
 
+/** The sections other than the dashboard that show the status (its summary has its own time). */
+const statusSections: ReadonlySet<Section> = new Set([
+  Section.vehicle,
+  Section.commands,
+  Section.position,
+  Section.updates,
+]);
+
 function connectionOf(controller: AppController): Connection {
-  if (!controller.connecting && controller.error === undefined && controller.status) {
-    return { kind: 'online', updatedAt: controller.status.updatedAt };
+  const live = controller.status !== undefined && !controller.lastKnown;
+  if (!controller.connecting && controller.error === undefined && live) {
+    return { kind: 'online', updatedAt: controller.status?.updatedAt };
   }
   return { kind: controller.connecting ? 'connecting' : 'offline' };
 }
@@ -316,6 +326,7 @@ const Content = memo(function Content({
             </View>
           </AppCard>
         )}
+        {statusSections.has(section) && <LastKnownLine controller={controller} />}
         <SectionPage
           controller={controller}
           updater={updater}

@@ -6,3 +6,12 @@ import { WaitingPage } from './waitingPage';
  * page: the shell and its sections come with the code fetched once that page is drawn.
  */
 export const Shell = later.component((parts) => parts.Shell, WaitingPage);
+
+/**
+ * Begins fetching the shell's code now: for a start that found a stored vehicle, whose first
+ * page is the shell, with no sign-in page to draw before the fetch. A failure is shown by the
+ * shell, which fetches again.
+ */
+export function fetchShell(): void {
+  later.preload().catch(() => {});
+}

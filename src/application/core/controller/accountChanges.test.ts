@@ -3,9 +3,17 @@ import { FakeSecureModule } from '../../../../test/fakes/secureModule';
 import { FailingStore, storedVehicle } from '../../../../test/fakes/storedData';
 import { FordException } from '../../../connector/fordpassApi';
 import { type VehicleInfo } from '../../../vehicle/backend';
+import { VehicleStatus } from '../../../vehicle/status';
+import { encodeStatus, lastStatusInterval, lastStatusKey } from '../lastStatus';
 import { DashboardCard } from '../models';
 import { type KeyValue, MemoryStore, SecureStore, tokenKey } from '../storage';
-import { harness, settle, storeWith, tokenText } from './__fixtures__/controllerHarness';
+import {
+  harness,
+  settle,
+  storedStatus,
+  storeWith,
+  tokenText,
+} from './__fixtures__/controllerHarness';
 import { AppController, Stage } from './appController';
 
 jest.mock('../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
@@ -95,6 +103,54 @@ describe('accounts', () => {
     expect(await h.controller.exportTokens()).toBeUndefined();
     await h.controller.start();
     expect(await h.controller.exportTokens()).toBe(odd);
+  });
+});
+
+describe('the stored status of a removed account', () => {
+  const at = (odometer: number) => new VehicleStatus({ odometer, latitude: 45.5 });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is deleted for every vehicle of the account, and no other', async () => {
+    const store = storeWith(
+      [storedVehicle('A'), storedVehicle('B'), storedVehicle('C', 'ford-2')],
+      {
+        accounts: JSON.stringify([
+          { id: 'ford-1', brand: 'ford', region: 'ita' },
+          { id: 'ford-2', brand: 'ford', region: 'ita' },
+        ]),
+        [tokenKey('ford-2')]: tokenText('r2'),
+        [lastStatusKey('B')]: encodeStatus(at(2)),
+        [lastStatusKey('C')]: encodeStatus(at(3)),
+      },
+    );
+    const h = harness(store);
+    await h.controller.start();
+    // A live status of A waits for its interval when the account goes.
+    const stream = h.accountFor('ford-1').backends[0]!.stream;
+    for (const odometer of [1, 11]) {
+      stream.add(at(odometer));
+      await settle();
+    }
+    await h.controller.removeSelectedAccount();
+    await jest.advanceTimersByTimeAsync(2 * lastStatusInterval);
+    expect(h.controller.selected?.info.vin).toBe('C');
+    expect(await store.read(lastStatusKey('A'))).toBeUndefined();
+    expect(await store.read(lastStatusKey('B'))).toBeUndefined();
+    expect((await storedStatus(store, 'C'))?.odometer).toBe(3);
+  });
+
+  it('stops the removal when it cannot be deleted, with the vehicles still listed', async () => {
+    const store = new FailingStore({
+      ...Object.fromEntries(storeWith([storedVehicle('A')]).entries),
+      [lastStatusKey('A')]: encodeStatus(at(1)),
+    });
+    const h = harness(store);
+    await h.controller.start();
+    store.failOn('delete', 1);
+    await expect(h.controller.removeSelectedAccount()).rejects.toThrow('delete refused');
+    expect(JSON.parse((await store.read('vehicles'))!)).toHaveLength(1);
+    expect(await store.read(lastStatusKey('A'))).toBeDefined();
   });
 });
 

@@ -3,6 +3,7 @@ import { typeName } from '../../../lib/errors';
 import { log } from '../../../platform/log';
 import type { VehicleAccount, VehicleInfo } from '../../../vehicle/backend';
 import { Account, defaultCards, GarageVehicle } from '../models';
+import type { LastStatusKeeper } from '../lastStatus';
 import type { PhotoCache } from '../photoCache';
 import type { AccountFactory, Connections } from './connections';
 import type { Garage, Lists } from './garage';
@@ -34,6 +35,9 @@ function withListed(
   return result;
 }
 
+/** What the device keeps of each vehicle beside the lists, deleted with it. */
+export type VehicleKept = { readonly photos: PhotoCache; readonly lastStatus: LastStatusKeeper };
+
 /**
  * Adding and removing accounts as transactions over the garage: whatever step fails or is never
  * reached, every stored vehicle names an account whose token key is there, and a token key that
@@ -45,7 +49,7 @@ export class AccountChanges {
   constructor(
     private readonly garage: Garage,
     private readonly connections: Connections,
-    private readonly photos: PhotoCache,
+    private readonly kept: VehicleKept,
     private readonly accountFactory: AccountFactory,
   ) {}
 
@@ -100,11 +104,18 @@ export class AccountChanges {
     await this.garage.setUnclaimed([...this.garage.unclaimed, accountId]);
   }
 
-  /** Removes the vehicles of `accountId` and their photos, then the account and its token. */
+  /**
+   * Removes the vehicles of `accountId` with their photos and stored statuses, then the account
+   * and its token. A status or photo that cannot be deleted stops the removal with the vehicles
+   * still listed, so none is left behind without its vehicle.
+   */
   async remove(accountId: string | undefined): Promise<void> {
     const garage = this.garage;
     const removed = garage.vehicles.filter((vehicle) => vehicle.account === accountId);
-    for (const vehicle of removed) await this.photos.delete(vehicle.info.vin);
+    for (const { info } of removed) {
+      await this.kept.photos.delete(info.vin);
+      await this.kept.lastStatus.forget(info.vin);
+    }
     garage.setLists({
       vehicles: garage.vehicles.filter((vehicle) => vehicle.account !== accountId),
     });

@@ -5,6 +5,7 @@ import type { VehicleAccount, VehicleCommand, VehicleMessage } from '../../../ve
 import type { ClimateSettings } from '../../../vehicle/climate';
 import { DemoAccount } from '../../../vehicle/demo';
 import type { VehicleStatus } from '../../../vehicle/status';
+import { LastStatusKeeper } from '../lastStatus';
 import type { Account, DashboardCard, GarageVehicle } from '../models';
 import type { PhotoCache } from '../photoCache';
 import { AccountTokenStore, type KeyValue, tokenKey } from '../storage';
@@ -49,13 +50,15 @@ export class AppController extends ChangeNotifier {
     const notify = () => this.notifyListeners();
     this.garage = new Garage(store, () => this.session.selected?.info.vin);
     this.connections = new Connections(this.garage, this.accountFactory, this.demoLatency);
-    this.session = new VehicleSession(this.garage, this.connections, photos, {
+    const lastStatus = new LastStatusKeeper(store);
+    this.session = new VehicleSession(this.garage, this.connections, photos, lastStatus, {
       notify,
       showError: (text) => (this._error = text),
     });
     this.commands = new VehicleCommands(this.session, notify);
     const { garage, connections, accountFactory } = this;
-    this.accountChanges = new AccountChanges(garage, connections, photos, accountFactory);
+    const kept = { photos, lastStatus };
+    this.accountChanges = new AccountChanges(garage, connections, kept, accountFactory);
   }
 
   get stage(): Stage {
@@ -84,6 +87,10 @@ export class AppController extends ChangeNotifier {
   }
   get status(): VehicleStatus | undefined {
     return this.session.status;
+  }
+  /** Whether the status shown is the last one known, stored or kept from a closed connection. */
+  get lastKnown(): boolean {
+    return this.session.lastKnown;
   }
   get climate(): ClimateSettings | undefined {
     return this.session.climate;
@@ -141,7 +148,7 @@ export class AppController extends ChangeNotifier {
     return this.session.connect();
   }
 
-  /** The app went to the background: close the connection, keep everything else. */
+  /** The app went to the background: the connection closes, the status stays as the last known. */
   pause(): Promise<void> {
     return this.session.pause();
   }

@@ -1,12 +1,21 @@
 import { Deferred, info } from '../../../../test/fakes/scriptedVehicle';
 import { storedVehicle } from '../../../../test/fakes/storedData';
+import { FordException } from '../../../connector/fordpassApi';
 import { FormatError } from '../../../lib/errors';
 import { ClimateSettings } from '../../../vehicle/climate';
 import { VehicleStatus } from '../../../vehicle/status';
+import { encodeStatus, lastStatusInterval, lastStatusKey } from '../lastStatus';
 import { DashboardCard } from '../models';
 import { detectPaint } from '../paintDetector';
-import { harness, settle, storeWith } from './__fixtures__/controllerHarness';
-import { Appearance } from './appController';
+import { MemoryStore } from '../storage';
+import {
+  harness,
+  settle,
+  storedStatus,
+  storeWith,
+  tokenText,
+} from './__fixtures__/controllerHarness';
+import { Appearance, Stage } from './appController';
 
 jest.mock('../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
 const detectPaintMock = detectPaint as jest.MockedFunction<typeof detectPaint>;
@@ -265,5 +274,167 @@ describe('photo reload', () => {
     } else {
       expect(h.notifications()).toBe(before);
     }
+  });
+});
+
+describe('the last status kept on the device', () => {
+  const at = (odometer: number) =>
+    new VehicleStatus({ odometer, fuelRange: 300 + odometer, latitude: 45.5, longitude: 9.2 });
+
+  /** A controller over `store` whose backends connect as `connect` does (at once by default). */
+  function kept(store: MemoryStore, connect?: () => Promise<void>) {
+    const h = harness(store);
+    const account = h.accountFor('ford-1');
+    if (connect) account.prepareBackend = (backend) => (backend.connectWith = connect);
+    const backend = () => account.backends.at(-1)!;
+    const emit = async (status: VehicleStatus) => {
+      backend().stream.add(status);
+      await settle();
+    };
+    return { ...h, backend, emit };
+  }
+  const never = () => new Deferred<void>().promise;
+  const odometerOf = async (store: MemoryStore, vin: string) =>
+    (await storedStatus(store, vin))?.odometer;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('writes at most once per interval while updates arrive, and once more on pause', async () => {
+    const h = kept(storeWith([storedVehicle('A')]));
+    await h.controller.start();
+    await h.emit(at(1));
+    expect(await odometerOf(h.store, 'A')).toBe(1);
+    await h.emit(at(2));
+    await jest.advanceTimersByTimeAsync(lastStatusInterval - 1);
+    await h.emit(at(3));
+    expect(await odometerOf(h.store, 'A')).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await odometerOf(h.store, 'A')).toBe(3);
+
+    await h.emit(at(4));
+    expect(h.controller.lastKnown).toBe(false);
+    await h.controller.pause();
+    expect(await odometerOf(h.store, 'A')).toBe(4);
+    expect(h.controller.lastKnown).toBe(true);
+  });
+
+  it('writes the vehicle left on a switch, and nothing for the one switched to', async () => {
+    const h = kept(storeWith([storedVehicle('A'), storedVehicle('B')]));
+    await h.controller.start();
+    await h.emit(at(1));
+    await h.emit(at(2));
+    await h.controller.select(h.controller.vehicles[1]!);
+    await settle();
+    expect(await odometerOf(h.store, 'A')).toBe(2);
+    expect(await odometerOf(h.store, 'B')).toBeUndefined();
+  });
+
+  it('shows the stored status on a restart before any frame; the first frame replaces it', async () => {
+    const store = storeWith([storedVehicle('A')]);
+    const first = kept(store);
+    await first.controller.start();
+    await first.emit(at(7));
+
+    const again = kept(store, never);
+    void again.controller.start();
+    await settle();
+    expect(again.controller.stage).toBe(Stage.ready);
+    expect(again.controller.connecting).toBe(true);
+    expect(again.controller.status?.odometer).toBe(7);
+    expect(again.controller.status?.fuelRange).toBe(307);
+    expect(again.controller.lastKnown).toBe(true);
+
+    await again.emit(at(8));
+    expect(again.controller.status?.odometer).toBe(8);
+    expect(again.controller.lastKnown).toBe(false);
+  });
+
+  it('shows the stored status of the vehicle switched to, never another vehicle’s', async () => {
+    const store = storeWith([storedVehicle('A'), storedVehicle('B')], {
+      [lastStatusKey('B')]: encodeStatus(at(20)),
+    });
+    const h = kept(store, never);
+    void h.controller.start();
+    await settle();
+    expect(h.controller.status).toBeUndefined();
+    void h.controller.select(h.controller.vehicles[1]!);
+    await settle();
+    expect(h.controller.status?.odometer).toBe(20);
+    void h.controller.select(h.controller.vehicles[0]!);
+    await settle();
+    expect(h.controller.status).toBeUndefined();
+    expect(h.controller.lastKnown).toBe(false);
+  });
+
+  it('drops a stored status that cannot be read, and starts as without one', async () => {
+    const store = storeWith([storedVehicle('A')], {
+      [lastStatusKey('A')]: '{"form":1,"fields":{"odometer":',
+    });
+    const h = kept(store, never);
+    void h.controller.start();
+    await settle();
+    expect(h.controller.stage).toBe(Stage.ready);
+    expect(h.controller.error).toBeUndefined();
+    expect(h.controller.status).toBeUndefined();
+    expect(await store.read(lastStatusKey('A'))).toBeUndefined();
+  });
+
+  it('keeps the values when the connection fails, and after a pause until a frame', async () => {
+    const store = storeWith([storedVehicle('A')], { [lastStatusKey('A')]: encodeStatus(at(5)) });
+    const h = kept(store, async () => {
+      throw new FordException('Rete non raggiungibile');
+    });
+    await h.controller.start();
+    expect(h.controller.error).toBe('Rete non raggiungibile');
+    expect(h.controller.status?.odometer).toBe(5);
+    expect(h.controller.lastKnown).toBe(true);
+
+    h.backend().connectWith = undefined;
+    await h.controller.connect();
+    await h.emit(at(6));
+    expect(h.controller.lastKnown).toBe(false);
+    await h.controller.pause();
+    expect(h.controller.lastKnown).toBe(true);
+    const back = h.controller.connect();
+    expect(h.controller.status?.odometer).toBe(6);
+    await back;
+    await h.emit(at(9));
+    expect(h.controller.lastKnown).toBe(false);
+  });
+
+  it('counts an error on the status stream as the end of the live status', async () => {
+    const h = kept(storeWith([storedVehicle('A')]));
+    await h.controller.start();
+    await h.emit(at(1));
+    h.backend().stream.addError(new FordException('Accesso scaduto'));
+    await settle();
+    expect(h.controller.error).toBe('Accesso scaduto');
+    expect(h.controller.status?.odometer).toBe(1);
+    expect(h.controller.lastKnown).toBe(true);
+  });
+
+  it('keeps nothing in the demonstration, through frames, a pause, a switch and leaving', async () => {
+    const h = kept(new MemoryStore());
+    await h.controller.startDemo();
+    await jest.advanceTimersByTimeAsync(lastStatusInterval);
+    expect(h.controller.status).toBeDefined();
+    await h.controller.pause();
+    await h.controller.select(h.controller.vehicles[1]!);
+    await jest.advanceTimersByTimeAsync(lastStatusInterval);
+    await h.controller.removeSelectedAccount();
+    expect(h.controller.stage).toBe(Stage.signedOut);
+    expect(h.store.entries.size).toBe(0);
+  });
+
+  it('never puts the stored status in the token export or the report', async () => {
+    const h = kept(storeWith([storedVehicle('A')]));
+    h.accountFor('ford-1').prepareBackend = (backend) => (backend.report = 'rapporto');
+    await h.controller.start();
+    await h.emit(at(1));
+    expect(await h.store.read(lastStatusKey('A'))).toContain('45.5');
+    expect(await h.controller.exportTokens()).toBe(tokenText('r1'));
+    expect(h.controller.diagnostics()).toContain('rapporto');
+    expect(h.controller.diagnostics()).not.toContain('45.5');
   });
 });

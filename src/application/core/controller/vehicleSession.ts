@@ -1,16 +1,18 @@
 import { typeName } from '../../../lib/errors';
 import type { Subscription } from '../../../lib/events';
-import { maskIdentifiers } from '../../../lib/mask';
 import { log } from '../../../platform/log';
 import { mark } from '../../../platform/perf';
 import type { VehicleBackend, VehicleCommand, VehicleMessage } from '../../../vehicle/backend';
 import type { ClimateSettings } from '../../../vehicle/climate';
 import type { VehicleStatus } from '../../../vehicle/status';
+import type { LastStatusKeeper } from '../lastStatus';
 import type { GarageVehicle } from '../models';
 import { detectPaint } from '../paintDetector';
 import type { PhotoCache } from '../photoCache';
 import type { Connections } from './connections';
+import { diagnosticReport } from './diagnosticReport';
 import type { Garage } from './garage';
+import { ShownStatus } from './shownStatus';
 import { shownText } from './shownText';
 
 /** What the session tells the controller: the error text to show, and the one notification. */
@@ -20,13 +22,14 @@ export type SessionOutput = {
 };
 
 /**
- * The selected vehicle and everything shown for it: its backend and subscription, status,
- * climate, messages and photo. Every asynchronous step compares the selection generation it
- * started with before touching state, so late results of a vehicle the user has left are dropped.
+ * The selected vehicle and everything shown for it: its backend and subscription, status (the
+ * last one known until the connection delivers), climate, messages and photo. Every asynchronous
+ * step compares the selection generation it started with before touching state, so late results
+ * of a vehicle the user has left are dropped.
  */
 export class VehicleSession {
   private _selected?: GarageVehicle;
-  private _status?: VehicleStatus;
+  private readonly shown: ShownStatus;
   private _climate?: ClimateSettings;
   private _messages?: VehicleMessage[];
   private _photo?: Uint8Array;
@@ -39,14 +42,21 @@ export class VehicleSession {
     private readonly garage: Garage,
     private readonly connections: Connections,
     private readonly photos: PhotoCache,
+    lastStatus: LastStatusKeeper,
     private readonly output: SessionOutput,
-  ) {}
+  ) {
+    this.shown = new ShownStatus(lastStatus, () => garage.demo, output.notify);
+  }
 
   get selected(): GarageVehicle | undefined {
     return this._selected;
   }
   get status(): VehicleStatus | undefined {
-    return this._status;
+    return this.shown.status;
+  }
+  /** Whether the status shown is the last one known rather than the open connection's. */
+  get lastKnown(): boolean {
+    return this.shown.lastKnown;
   }
   get climate(): ClimateSettings | undefined {
     return this._climate;
@@ -80,6 +90,7 @@ export class VehicleSession {
     this._clearShown();
     this.output.showError(undefined);
     this.output.notify();
+    void this.shown.showStored(vehicle.info.vin, () => generation === this._generation);
     // A failed save is reported once the vehicle has its connection: the vehicle is shown
     // either way, and must not be left without one.
     const failedSave = await this.garage._save().then(
@@ -99,9 +110,13 @@ export class VehicleSession {
     this.output.notify();
     try {
       await backend.connect();
-      if (generation === this._generation) this._status = backend.current;
+      const [status, vin] = [backend.current, this._selected?.info.vin];
+      if (generation === this._generation && status && vin) this.shown.showLive(vin, status);
     } catch (error) {
-      if (generation === this._generation) this.output.showError(shownText(error));
+      if (generation === this._generation) {
+        this.shown.endLive();
+        this.output.showError(shownText(error));
+      }
     }
     if (generation === this._generation) {
       this._connecting = false;
@@ -109,9 +124,13 @@ export class VehicleSession {
     }
   }
 
-  /** The app went to the background: close the connection, keep everything else. */
+  /**
+   * The app went to the background: close the connection and store the last status; what is
+   * shown stays, as the last status known.
+   */
   async pause(): Promise<void> {
-    if (this._backend) await this._backend.close();
+    if (this.shown.endLive()) this.output.notify();
+    await Promise.all([this.shown.flush(), this._backend?.close()]);
   }
 
   /** Drops the selection and everything shown for it; late results of it are ignored. */
@@ -138,15 +157,7 @@ export class VehicleSession {
   }
 
   diagnostics(): string | undefined {
-    const report = this._backend?.diagnostics();
-    if (report === undefined) return undefined;
-    const info = this._selected?.info;
-    // The garage's texts come from outside, like the report's, and are masked as it is.
-    const header = maskIdentifiers(
-      `Velmora, ${info?.model ?? ''} ${info?.year ?? ''} ${info?.engine ?? ''}`,
-      info ? [info.vin] : [],
-    );
-    return `${header}\n${report}`;
+    return diagnosticReport(this._backend, this._selected?.info);
   }
 
   /** Downloads the selected vehicle's photo again; returns the message to show. */
@@ -180,7 +191,7 @@ export class VehicleSession {
   }
 
   private _clearShown(): void {
-    this._status = undefined;
+    this.shown.clear();
     this._climate = undefined;
     this._messages = undefined;
     this._photo = undefined;
@@ -200,11 +211,12 @@ export class VehicleSession {
     this.subscription = backend.statuses.listen(
       (status) => {
         mark('status received');
-        this._status = status;
+        this.shown.showLive(vehicle.info.vin, status);
         this.output.showError(undefined);
         this.output.notify();
       },
       (error) => {
+        this.shown.endLive();
         this.output.showError(shownText(error));
         this.output.notify();
       },

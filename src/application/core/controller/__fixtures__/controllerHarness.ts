@@ -1,6 +1,7 @@
 import { MemoryPhotoCache } from '../../../../../test/fakes/memoryPhotoCache';
 import { ScriptedAccount } from '../../../../../test/fakes/scriptedVehicle';
 import { storeWith as storedStore } from '../../../../../test/fakes/storedData';
+import { decodeStatus, lastStatusKey } from '../../lastStatus';
 import { type KeyValue, MemoryStore } from '../../storage';
 import { AppController } from '../appController';
 
@@ -49,4 +50,10 @@ export function harness<S extends KeyValue = MemoryStore>(
 /** Lets every queued promise and microtask run. */
 export async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** The status stored on the device for `vin`, as read back; none when nothing is stored. */
+export async function storedStatus(store: KeyValue, vin: string) {
+  const text = await store.read(lastStatusKey(vin));
+  return text === undefined ? undefined : decodeStatus(text);
 }
