@@ -7,17 +7,11 @@ import { DashboardCard, Section } from '../core/models';
 import { display, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { TireDiagram } from '../ui/carDrawing';
 import { FitLine } from '../../platform/fitLine';
-import {
-  formatBar,
-  formatChargeState,
-  formatFilterStatus,
-  formatMinutes,
-  formatNumber,
-  temperatureLabel,
-} from '../ui/format';
+import { formatBar, formatFilterStatus, formatNumber, temperatureLabel } from '../ui/format';
 import { AppCard, CardTitle, Tappable } from '../ui/kit';
 import { CarMap } from '../ui/map/mapView';
-import { showClimateSheet } from './climate';
+import { tapsFor } from './cardTaps';
+import { _chargingTile } from './chargingTile';
 
 /** Every card of the grid is this high, whatever it shows. */
 export const tileHeight = 108;
@@ -169,77 +163,7 @@ export function _tireTile(status: VehicleStatus, onTap: () => void): ReactElemen
   );
 }
 
-/** The taps of the cards, made once per pair of open-section action and controller. */
-type CardTaps = {
-  readonly vehicle: () => void;
-  readonly position: () => void;
-  readonly messages: () => void;
-  readonly updates: () => void;
-  readonly climate: () => void;
-};
-
-const tapCache = new WeakMap<(section: Section) => void, WeakMap<AppController, CardTaps>>();
-
-/** Stable tap actions, so that a card whose texts did not change is not drawn again. */
-function tapsFor(open: (section: Section) => void, controller: AppController): CardTaps {
-  let byController = tapCache.get(open);
-  if (byController === undefined) {
-    byController = new WeakMap();
-    tapCache.set(open, byController);
-  }
-  let taps = byController.get(controller);
-  if (taps === undefined) {
-    taps = {
-      vehicle: () => open(Section.vehicle),
-      position: () => open(Section.position),
-      messages: () => open(Section.messages),
-      updates: () => open(Section.updates),
-      climate: () => void showClimateSheet(controller),
-    };
-    byController.set(controller, taps);
-  }
-  return taps;
-}
-
 type TileFields = Pick<TileProps, 'title' | 'value'> & Partial<TileProps>;
-
-/**
- * The charging card's texts: the state in words; while charging the power and the time left,
- * otherwise the battery's charge; read out as one sentence. Undefined without a charge state or
- * a plug state.
- */
-export function _chargingTile(status: VehicleStatus): TileFields | undefined {
-  const word = formatChargeState(status.chargeState, status.plugConnected);
-  if (word === undefined) return undefined;
-  // In the sentence a word of this app's is written in lower case, a state as the vehicle sent it.
-  const spoken = word === status.chargeState ? word : word.toLowerCase();
-  const parts: string[] = [];
-  let sentence = 'Ricarica: ' + spoken;
-  if (status.charging) {
-    const { chargePower, minutesToFull } = status;
-    if (chargePower !== undefined) {
-      const power = formatNumber(chargePower, 'kW', { digits: 1 });
-      parts.push(power);
-      sentence += ' a ' + power;
-    }
-    if (minutesToFull !== undefined) {
-      const left = formatMinutes(minutesToFull);
-      parts.push(left);
-      sentence += ', mancano ' + left;
-    }
-  } else if (status.evCharge !== undefined) {
-    const battery = 'Batteria ' + formatNumber(status.evCharge, '%');
-    parts.push(battery);
-    sentence += ', ' + battery.toLowerCase();
-  }
-  return {
-    title: 'Ricarica',
-    value: word,
-    caption: parts.join(' · '),
-    warn: status.chargeState?.toUpperCase() === 'FAULT',
-    label: sentence,
-  };
-}
 
 const number = (value: number) => formatNumber(value, '');
 
