@@ -7,8 +7,10 @@ import { readClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
 import { useFinishPage } from '../pageRoute';
 import { toColor, usePaletteStyles, type Palette } from '../theme';
+import { breakAnywhere } from '../ui/breakAnywhere';
 import { PrimaryButton } from '../ui/kit';
 import { useShown } from '../ui/useShown';
+import { exceedsTokenLimit, tokenTextTooLong } from './tokenText';
 
 const hint =
   'Incolla il JSON del token: da un altro dispositivo con Velmora, oppure dal file ' +
@@ -22,7 +24,15 @@ export const _ImportScreen = function ImportScreen() {
   const styles = usePaletteStyles(makeStyles);
   const shown = useShown();
   const [text, setText] = useState('');
+  const [refused, setRefused] = useState(false);
   const close = useFinishPage<string>();
+
+  // Text past the limit is refused whole: the field keeps what it had and says why.
+  const take = (next: string) => {
+    const over = exceedsTokenLimit(next);
+    setRefused(over);
+    if (!over) setText(next);
+  };
 
   const paste = async () => {
     let pasted: string | undefined;
@@ -31,7 +41,7 @@ export const _ImportScreen = function ImportScreen() {
     } catch (error) {
       log(`Appunti non leggibili: ${typeName(error)}`);
     }
-    if (pasted !== undefined && shown()) setText(pasted);
+    if (pasted !== undefined && shown()) take(pasted);
   };
 
   const submit = () => {
@@ -50,7 +60,7 @@ export const _ImportScreen = function ImportScreen() {
           <TextInput
             accessibilityLabel="JSON del token"
             value={text}
-            onChangeText={setText}
+            onChangeText={take}
             multiline
             numberOfLines={6}
             autoCorrect={false}
@@ -60,8 +70,13 @@ export const _ImportScreen = function ImportScreen() {
             importantForAutofill="no"
             textContentType="none"
             textAlignVertical="top"
-            style={styles.field}
+            style={[styles.field, breakAnywhere]}
           />
+          {refused && (
+            <Text accessibilityRole="alert" style={styles.refused}>
+              {tokenTextTooLong}
+            </Text>
+          )}
           <PrimaryButton
             label="Incolla dagli appunti"
             icon="clipboard-text-outline"
@@ -81,6 +96,7 @@ const makeStyles = (p: Palette) =>
     importScroll: { alignItems: 'center', padding: 16 },
     importColumn: { width: '100%', maxWidth: 520, alignItems: 'stretch', gap: 16 },
     hint: { ...p.text },
+    refused: { ...p.text, color: toColor(p.warn) },
     field: {
       ...p.text,
       fontSize: 13,
