@@ -17,6 +17,7 @@ import { usePagesOver } from '../navigation';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../theme';
 import { BrandLogo } from '../ui/brand';
 import { chooseFromSheet } from '../ui/dialogs';
+import { heading } from '../ui/heading';
 import { commandIcons } from '../ui/icons';
 import { keyboardScrollable } from '../ui/keyboardScroll';
 import { AppCard, Icon, PrimaryButton, RoundButton, Tappable } from '../ui/kit';
@@ -133,11 +134,15 @@ export function Shell({ controller, updater }: { controller: AppController; upda
     return (
       <View style={styles.wide}>
         <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.sidebar}>
-          <ShellSidebar controller={controller} current={current} open={_open} />
+          <View role="navigation" accessibilityLabel="Sezioni" style={styles.column}>
+            <ShellSidebar controller={controller} current={current} open={_open} />
+          </View>
         </SafeAreaView>
         <SafeAreaView edges={['top', 'bottom', 'right']} style={styles.column}>
-          {header}
-          {content}
+          <View role="main" style={styles.column}>
+            {header}
+            {content}
+          </View>
         </SafeAreaView>
       </View>
     );
@@ -145,8 +150,10 @@ export function Shell({ controller, updater }: { controller: AppController; upda
   return (
     <View style={styles.narrow}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.column}>
-        {header}
-        {content}
+        <View role="main" style={styles.column}>
+          {header}
+          {content}
+        </View>
       </SafeAreaView>
       <TabBar current={current} open={_open} />
     </View>
@@ -204,7 +211,7 @@ const Header = memo(function Header({
     <View style={styles.titleBlock}>
       {brand !== undefined && <BrandLogo brand={brand} height={18} />}
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.vehicleTitle}>
+        <Text {...heading(1)} numberOfLines={1} style={styles.vehicleTitle}>
           {name}
         </Text>
         {picks && <Chevron />}
@@ -212,7 +219,7 @@ const Header = memo(function Header({
     </View>
   ) : (
     <View style={styles.titleBlock}>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.sectionTitle}>
+      <Text {...heading(1)} numberOfLines={1} style={styles.sectionTitle}>
         {sectionLabels[section]}
       </Text>
     </View>
@@ -222,7 +229,12 @@ const Header = memo(function Header({
     <View style={[styles.header, { maxWidth: maxWidth + 2 * pagePadding }]}>
       {showsBack && <RoundButton icon="arrow-left" label="Indietro" size={44} onTap={back} />}
       {picks ? (
-        <Tappable label="Cambia veicolo" onTap={() => void pickVehicle()} style={styles.titleArea}>
+        <Tappable
+          label={name}
+          hint="Cambia veicolo"
+          onTap={() => void pickVehicle()}
+          style={styles.titleArea}
+        >
           {title}
         </Tappable>
       ) : (

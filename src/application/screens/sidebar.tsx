@@ -32,9 +32,7 @@ export const Sidebar = memo(function Sidebar({
   const styles = usePaletteStyles(makeStyles);
   return (
     <View style={styles.sidebar}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Velmora
-      </Text>
+      <Text style={styles.title}>Velmora</Text>
       <ScrollView accessibilityRole="tablist" contentContainerStyle={styles.list}>
         {Object.values(Section).map((section) => (
           <SectionRow

@@ -33,7 +33,12 @@ export const TabBar = memo(function TabBar({
   const { bottom } = useSafeAreaInsets();
   const highlighted = sectionKinds[current] === SectionKind.main ? current : Section.settings;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: bottom + tabBarGap }]}>
+    <View
+      role="navigation"
+      accessibilityLabel="Sezioni"
+      pointerEvents="box-none"
+      style={[styles.layer, { bottom: bottom + tabBarGap }]}
+    >
       <View accessibilityRole="tablist" style={styles.pill}>
         {mainSections.map((section) => {
           const selected = section === highlighted;

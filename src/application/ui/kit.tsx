@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
+import { useAccessibleHint } from './accessibleHint';
+import { heading } from './heading';
 import { MaterialIcon, type IconName } from './icons';
 import { useOverlayTitleId } from './overlayTitle';
 
@@ -92,23 +94,28 @@ const dimmed = StyleSheet.create({
 
 /**
  * A pressable area with no spacing or size of its own that dims while pressed. Announced as a
- * button, enabled only with `onTap`; without it, it does nothing.
+ * button, enabled only with `onTap`; without it, it does nothing. `hint` says what it does
+ * when `label` names what it shows.
  */
 export function Tappable({
   children,
   onTap,
   label,
+  hint,
   selected,
   style,
 }: {
   children?: ReactNode;
   onTap?: () => void;
   label?: string;
+  hint?: string;
   selected?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  const described = useAccessibleHint(hint);
   return (
     <Pressable
+      {...described.props}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: onTap === undefined, selected }}
@@ -117,6 +124,7 @@ export function Tappable({
       style={({ pressed }) => [style, pressed && dimmed.pressed]}
     >
       {children}
+      {described.text}
     </Pressable>
   );
 }
@@ -148,7 +156,7 @@ export function AppCard({
 export function CardTitle({ title }: { title: string }) {
   const styles = usePaletteStyles(makeStyles);
   return (
-    <Text accessibilityRole="header" style={styles.cardTitle}>
+    <Text {...heading(2)} style={styles.cardTitle}>
       {title}
     </Text>
   );
@@ -285,7 +293,7 @@ export function AppDialog({
           contentContainerStyle={styles.dialogContent}
           keyboardShouldPersistTaps="handled"
         >
-          <Text accessibilityRole="header" nativeID={titleId} style={styles.dialogTitle}>
+          <Text {...heading(1)} nativeID={titleId} style={styles.dialogTitle}>
             {title}
           </Text>
           {typeof body === 'string' ? <Text style={styles.dialogBody}>{body}</Text> : body}
