@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { log } from '../../platform/log';
 import { useFinishPage } from '../pageRoute';
 import { toColor, usePaletteStyles, type Palette } from '../theme';
 import { breakAnywhere } from '../ui/breakAnywhere';
+import { useInputGuard } from '../ui/inputGuard';
 import { PrimaryButton } from '../ui/kit';
 import { useShown } from '../ui/useShown';
 import { exceedsTokenLimit, tokenTextTooLong } from './tokenText';
@@ -33,6 +34,9 @@ export const _ImportScreen = function ImportScreen() {
     setRefused(over);
     if (!over) setText(next);
   };
+  const field = useRef<ComponentRef<typeof TextInput>>(null);
+  const refuse = useCallback(() => setRefused(true), []);
+  useInputGuard(field, exceedsTokenLimit, refuse);
 
   const paste = async () => {
     let pasted: string | undefined;
@@ -58,6 +62,7 @@ export const _ImportScreen = function ImportScreen() {
         <View style={styles.importColumn}>
           <Text style={styles.hint}>{hint}</Text>
           <TextInput
+            ref={field}
             accessibilityLabel="JSON del token"
             value={text}
             onChangeText={take}
