@@ -30,6 +30,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 /** The system back as the shell claims it: the handler, while it is intercepting. */
 const mockBack: { handler?: () => void } = {};
 jest.mock('../../platform/systemBack', () => ({
+  ...jest.requireActual('../../platform/systemBack'),
   interceptSystemBack: (onBack: () => void) => {
     mockBack.handler = onBack;
     return () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -9,7 +9,12 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interceptSystemBack } from '../../platform/systemBack';
+import {
+  backEntry,
+  interceptSystemBack,
+  onReopen,
+  type BackEntry,
+} from '../../platform/systemBack';
 import { VehicleCommand } from '../../vehicle/backend';
 import type { AppController } from '../appController';
 import { type GarageVehicle, Section, SectionKind, sectionKinds, sectionLabels } from '../models';
@@ -55,6 +60,58 @@ function isMain(section: Section): boolean {
 function opened(state: _ShellState, section: Section): _ShellState {
   const leavesMain = !isMain(section) && isMain(state.current);
   return { current: section, returnTo: leavesMain ? state.current : state.returnTo };
+}
+
+/** The sections that back goes through, in order, before it leaves the app from the dashboard. */
+function backChain({ current, returnTo }: _ShellState): Section[] {
+  if (current === Section.dashboard) return [];
+  if (isMain(current) || returnTo === Section.dashboard) return [current];
+  return [returnTo, current];
+}
+
+/**
+ * In a browser each section on the way back has a history entry of its own: the browser's back
+ * runs `back`, and Forward opens the section again. A phone keeps none.
+ */
+function useSectionHistory(state: _ShellState, back: () => void, open: (s: Section) => void) {
+  const entries = useRef<{ section: Section; entry: BackEntry }[]>([]);
+  const chain = backChain(state);
+  const chainKey = chain.join(' ');
+  useEffect(() => {
+    const now = entries.current;
+    let kept = 0;
+    while (kept < now.length && now[kept]!.section === chain[kept]) kept += 1;
+    for (const { entry } of now.slice(kept).reverse()) entry.release();
+    const added = chain.slice(kept).map((section) => ({
+      section,
+      entry: backEntry({
+        onBack: () => {
+          back();
+          return true;
+        },
+        reopen: { by: 'section', value: section },
+      }),
+    }));
+    entries.current = [...now.slice(0, kept), ...added];
+    // The chain is compared by its sections.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chainKey, back]);
+  useEffect(
+    () => () => {
+      for (const { entry } of entries.current.reverse()) entry.release();
+      entries.current = [];
+    },
+    [],
+  );
+  useEffect(
+    () =>
+      onReopen('section', (section) => {
+        if (!Object.values(Section).includes(section as Section)) return false;
+        open(section as Section);
+        return true;
+      }),
+    [open],
+  );
 }
 
 /** A vehicle as the picker lists it: its name, then its model year. */
@@ -107,6 +164,7 @@ export function Shell({ controller, updater }: { controller: AppController; upda
   // page pushed over the shell keeps the back for itself.
   const intercepting = !usePagesOver() && current !== Section.dashboard;
   useEffect(() => (intercepting ? interceptSystemBack(_back) : undefined), [intercepting, _back]);
+  useSectionHistory(state, _back, _open);
 
   const maxWidth = wide && current === Section.dashboard ? 1040 : 560;
   const header = (

@@ -9,6 +9,7 @@ import {
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { backEntry } from '../../platform/systemBack';
 import { textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
 
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
@@ -60,10 +61,20 @@ function present<T>(make: (id: number, close: (result?: unknown) => void) => She
     const close = (result?: unknown) => {
       if (!open) return;
       open = false;
+      back.release();
       overlays.remove(id);
       resolve(result as T | undefined);
     };
-    overlays.add(make(id, close));
+    const entry = make(id, close);
+    // In a browser the back closes it with no result, as the system back does on a phone.
+    const back = backEntry({
+      onBack: () => {
+        if (entry.kind === 'dialog' && !entry.backDismissible) return false;
+        close();
+        return true;
+      },
+    });
+    overlays.add(entry);
   });
 }
 
