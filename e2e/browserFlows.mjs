@@ -1,0 +1,137 @@
+// What a browser adds to the walk: its Back and Forward through the app's pages, sheets and
+// sections, and the page's structure as a screen reader reads it.
+import assert from 'node:assert/strict';
+
+import { assertAccessible, until } from './harness.mjs';
+import { button, dialog, heading, lockLine, openMain, startDemo, textsOf } from './screens.mjs';
+
+/** The browser's back, then what should show once it has been handled. */
+async function back(page, shown) {
+  await page.goBack({ waitUntil: 'commit' });
+  await shown();
+}
+
+async function forward(page, shown) {
+  await page.goForward({ waitUntil: 'commit' });
+  await shown();
+}
+
+const hidden = (locator) => () => locator.waitFor({ state: 'hidden' });
+const visible = (locator) => () => locator.waitFor();
+
+export const browserFlows = {
+  async "the browser's back and forward: the editor, the licences and the sections"(app) {
+    const { page } = app;
+    await startDemo(app);
+    const dashboard = heading(page, 'Kuga');
+
+    await button(page, 'Personalizza').click();
+    const editor = heading(page, 'Schede della dashboard');
+    await editor.waitFor();
+    await back(page, visible(dashboard));
+    assert.equal(await editor.isVisible(), false);
+    await forward(page, visible(editor));
+    await back(page, visible(dashboard));
+
+    await openMain(app, 'Impostazioni');
+    await button(page, 'Licenze').click();
+    const licences = heading(page, 'Licenze');
+    await licences.waitFor();
+    await button(page, '@expo/vector-icons').click();
+    await heading(page, '@expo/vector-icons').waitFor();
+    await back(page, visible(licences));
+    await back(page, visible(heading(page, 'Impostazioni')));
+    await forward(page, visible(licences));
+    await back(page, visible(heading(page, 'Impostazioni')));
+
+    // A section returns to the dashboard and comes again with Forward.
+    await back(page, visible(dashboard));
+    await forward(page, visible(heading(page, 'Impostazioni')));
+    await openMain(app, 'Veicolo');
+    await back(page, visible(dashboard));
+    await forward(page, visible(heading(page, 'Veicolo')));
+    await back(page, visible(dashboard));
+    // With nothing open the dashboard leaves the app, as any site does.
+    await page.goBack();
+    await until(() => page.url() === 'about:blank', 'the page before the app');
+  },
+
+  async "the browser's back closes the sheet or dialog on top, and only that"(app) {
+    const { page } = app;
+    await startDemo(app);
+
+    // A confirmation closed by Back is declined: nothing is sent, the section stays.
+    await button(page, 'Apri').click();
+    const question = dialog(page, 'Aprire le portiere?');
+    await question.waitFor();
+    await back(page, hidden(question));
+    await heading(page, 'Kuga').waitFor();
+    for (const name of ['Chiudi', 'Apri', 'Avvia']) {
+      assert.ok(await button(page, name).isEnabled(), `${name}: no command was sent`);
+    }
+    assert.match(await lockLine(page), /^Chiusa/);
+
+    await button(page, 'Clima, 22,0°, Spento').click();
+    const climate = dialog(page, 'Clima');
+    await climate.waitFor();
+    await back(page, hidden(climate));
+    await heading(page, 'Kuga').waitFor();
+
+    // Over a section, the rename dialog goes first and keeps the name; the section next.
+    await openMain(app, 'Impostazioni');
+    await button(page, 'Rinomina il veicolo').click();
+    const rename = dialog(page, 'Nome del veicolo');
+    await rename.getByRole('textbox').fill('Altro nome');
+    await back(page, hidden(rename));
+    await heading(page, 'Impostazioni').waitFor();
+    await back(page, visible(heading(page, 'Kuga')));
+
+    // A sheet over a pushed page: Back closes the sheet, then the page.
+    await openMain(app, 'Impostazioni');
+    await button(page, 'Aggiungi un account').click();
+    const adding = heading(page, 'Aggiungi account');
+    await adding.waitFor();
+    await button(page, 'Regione account: Italia').click();
+    const regions = dialog(page, 'Paese');
+    await regions.waitFor();
+    await back(page, hidden(regions));
+    assert.ok(await adding.isVisible());
+    assert.ok(await button(page, 'Regione account: Italia').isVisible(), 'no region chosen');
+    await back(page, visible(heading(page, 'Impostazioni')));
+    await forward(page, visible(adding));
+    await back(page, visible(heading(page, 'Impostazioni')));
+  },
+
+  async 'the structure a screen reader reads: landmarks, heading levels, names'(app) {
+    const { page, layout } = app;
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'it');
+    assert.match(
+      (await page.locator('meta[name="description"]').getAttribute('content')) ?? '',
+      /^Velmora: /,
+    );
+    await startDemo(app);
+    const levels = () =>
+      page
+        .getByRole('heading')
+        .evaluateAll((elements) =>
+          elements.map((element) => `${element.tagName} ${element.textContent}`),
+        );
+    assert.equal(await page.getByRole('main').count(), 1);
+    assert.equal(await page.getByRole('navigation', { name: 'Sezioni' }).count(), 1);
+    const tabs = page.getByRole('navigation', { name: 'Sezioni' }).getByRole('tab');
+    assert.equal(await tabs.count(), layout.wide ? 7 : 4);
+    // The dashboard's cards are buttons named by their titles: its one heading is the page's.
+    assert.deepEqual(await levels(), ['H1 Kuga']);
+
+    // The title shows the vehicle and is named by it; what it does is its description.
+    const title = button(page, 'Kuga');
+    const described = await title.getAttribute('aria-describedby');
+    assert.equal(await page.locator(`[id="${described}"]`).textContent(), 'Cambia veicolo');
+
+    assert.ok(await page.getByRole('region', { name: 'Mappa' }).first().isVisible());
+    await openMain(app, 'Veicolo');
+    assert.deepEqual((await levels()).slice(0, 2), ['H1 Veicolo', 'H2 Sicurezza']);
+    assert.ok((await textsOf(page.getByRole('heading', { level: 2 }))).includes('Gomme'));
+    await assertAccessible(app, 'the vehicle page, its structure');
+  },
+};
