@@ -128,7 +128,8 @@ export const browserFlows = {
     const described = await title.getAttribute('aria-describedby');
     assert.equal(await page.locator(`[id="${described}"]`).textContent(), 'Cambia veicolo');
 
-    assert.ok(await page.getByRole('region', { name: 'Mappa' }).first().isVisible());
+    // The map library arrives after the first frame; its map is named in Italian.
+    await page.getByRole('region', { name: 'Mappa' }).first().waitFor();
     await openMain(app, 'Veicolo');
     assert.deepEqual((await levels()).slice(0, 2), ['H1 Veicolo', 'H2 Sicurezza']);
     assert.ok((await textsOf(page.getByRole('heading', { level: 2 }))).includes('Gomme'));
