@@ -102,6 +102,57 @@ export const browserFlows = {
     await back(page, visible(heading(page, 'Impostazioni')));
   },
 
+  async 'the layout at its edges: clear of the tab bar, whole labels, long names kept in'(app) {
+    const { page, layout } = app;
+    await startDemo(app);
+    const boxOf = (locator) => locator.boundingBox();
+
+    // A control that takes the focus is scrolled clear of the floating tab bar.
+    const customise = button(page, 'Personalizza');
+    await customise.focus();
+    if (!layout.wide) {
+      const [control, bar] = await Promise.all([
+        boxOf(customise),
+        boxOf(page.getByRole('navigation', { name: 'Sezioni' })),
+      ]);
+      assert.ok(control.y + control.height <= bar.y, `"Personalizza" ends above the tab bar`);
+    }
+
+    // The longest name the field takes, one word, stays inside its row of the picker.
+    await openMain(app, 'Impostazioni');
+    await button(page, 'Rinomina il veicolo').click();
+    const rename = dialog(page, 'Nome del veicolo');
+    const field = rename.getByRole('textbox');
+    await field.fill('');
+    await field.pressSequentially('K'.repeat(45));
+    assert.equal((await field.inputValue()).length, 40);
+    await button(rename, 'Salva').click();
+    await rename.waitFor({ state: 'hidden' });
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await heading(page, 'K'.repeat(40)).waitFor();
+    await button(page, 'K'.repeat(40)).click();
+    const picker = dialog(page, 'I tuoi veicoli');
+    const row = picker.getByRole('button', { name: /^K{40} / });
+    await row.waitFor();
+    const [rowBox, label] = await Promise.all([
+      boxOf(row),
+      boxOf(row.getByText('K'.repeat(40), { exact: false })),
+    ]);
+    assert.ok(label.x + label.width <= rowBox.x + rowBox.width, 'the long name stays in its row');
+    await button(picker, 'Annulla').click();
+    await picker.waitFor({ state: 'hidden' });
+
+    // On the narrowest phones the segments keep their labels whole.
+    await openMain(app, 'Impostazioni');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.getByRole('tab', { name: 'Altro', exact: true }).waitFor();
+    for (const name of ['Automatico', 'Chiaro', 'Scuro']) {
+      const text = page.getByRole('radio', { name, exact: true }).getByText(name, { exact: true });
+      const cut = await text.evaluate((element) => element.scrollWidth > element.clientWidth);
+      assert.equal(cut, false, `"${name}" whole at 320 px`);
+    }
+  },
+
   async 'the structure a screen reader reads: landmarks, heading levels, names'(app) {
     const { page, layout } = app;
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'it');

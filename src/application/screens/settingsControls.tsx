@@ -199,13 +199,17 @@ const makeStyles = (p: Palette) =>
       borderRadius: 12,
       backgroundColor: toColor(p.background),
     },
+    // Each segment as wide as its label, then an equal share of what is left: on a narrow
+    // screen "Automatico" keeps its letters while "Chiaro" and "Scuro" give up their spare room.
     segment: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 'auto',
       minHeight: 44,
       borderRadius: 10,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 8,
+      paddingHorizontal: 6,
     },
     segmentChosen: { backgroundColor: toColor(p.accent) },
     segmentLabel: { ...p.text, textAlign: 'center' },

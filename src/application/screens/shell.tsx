@@ -24,7 +24,7 @@ import { BrandLogo } from '../ui/brand';
 import { chooseFromSheet } from '../ui/dialogs';
 import { heading } from '../ui/heading';
 import { commandIcons } from '../ui/icons';
-import { keyboardScrollable } from '../ui/keyboardScroll';
+import { focusClearance, keyboardScrollable } from '../ui/keyboardScroll';
 import { AppCard, Icon, PrimaryButton, RoundButton, Tappable } from '../ui/kit';
 import type { Updater } from '../updater';
 import { sameFields, useControllerValue } from '../useNotifier';
@@ -361,7 +361,7 @@ const Content = memo(function Content({
       // A new section or vehicle starts at the top.
       key={`${section} ${vin}`}
       {...keyboardScrollable}
-      style={styles.scroll}
+      style={[styles.scroll, !wide && focusClearance(tabBarClearance(bottom))]}
       contentContainerStyle={[
         styles.scrollContent,
         { paddingBottom: wide ? 24 : tabBarClearance(bottom) },

@@ -5,3 +5,6 @@ import type { TextStyle } from 'react-native';
  * unbroken word (a pasted token) holds the page for seconds.
  */
 export const breakAnywhere = { wordBreak: 'break-all' } as TextStyle;
+
+/** A word longer than its line (a long name) breaks where it must rather than running off. */
+export const wrapLongWords = { overflowWrap: 'anywhere' } as TextStyle;

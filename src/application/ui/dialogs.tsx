@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backEntry } from '../../platform/systemBack';
 import { textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
 
+import { wrapLongWords } from './breakAnywhere';
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
 import type { Dialog, Entry, OverlayModal, Sheet, Toast } from './overlayEntries';
 
@@ -247,7 +248,7 @@ const makeStyles = (p: Palette) =>
       paddingHorizontal: 16,
       paddingVertical: 12,
     },
-    choiceLabel: { ...p.text, ...textWeight('500'), flex: 1 },
+    choiceLabel: { ...p.text, ...textWeight('500'), flex: 1, minWidth: 0, ...wrapLongWords },
     toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
     toast: {
       position: 'absolute',
