@@ -146,11 +146,95 @@ export const browserFlows = {
     await openMain(app, 'Impostazioni');
     await page.setViewportSize({ width: 320, height: 640 });
     await page.getByRole('tab', { name: 'Altro', exact: true }).waitFor();
-    for (const name of ['Automatico', 'Chiaro', 'Scuro']) {
-      const text = page.getByRole('radio', { name, exact: true }).getByText(name, { exact: true });
-      const cut = await text.evaluate((element) => element.scrollWidth > element.clientWidth);
-      assert.equal(cut, false, `"${name}" whole at 320 px`);
+    const segments = {
+      Carburante: ['Automatico', 'Diesel', 'Altro'],
+      Aspetto: ['Sistema', 'Chiaro', 'Scuro'],
+    };
+    for (const [group, names] of Object.entries(segments)) {
+      for (const name of names) {
+        const text = page
+          .getByRole('radiogroup', { name: group })
+          .getByRole('radio', { name, exact: true })
+          .getByText(name, { exact: true });
+        const cut = await text.evaluate((element) => element.scrollWidth > element.clientWidth);
+        assert.equal(cut, false, `"${name}" whole at 320 px`);
+      }
     }
+  },
+
+  async 'the keyboard: tabs and radio groups by Space and the arrows, one stop each'(app) {
+    const { page } = app;
+    await startDemo(app);
+    const tabs = page.getByRole('navigation', { name: 'Sezioni' }).getByRole('tab');
+    const stops = (group) =>
+      group.evaluateAll((members) => members.filter((member) => member.tabIndex === 0).length);
+    const focusedName = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+    assert.equal(await stops(tabs), 1);
+    await page.getByRole('tab', { name: 'Home', exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await heading(page, 'Veicolo').waitFor();
+    assert.equal(await focusedName(), 'Veicolo');
+    await page.keyboard.press('End');
+    await heading(page, 'Impostazioni').waitFor();
+    await page.getByRole('tab', { name: 'Comandi', exact: true }).focus();
+    await page.keyboard.press(' ');
+    await heading(page, 'Comandi').waitFor();
+    assert.equal(await stops(tabs), 1);
+
+    await openMain(app, 'Impostazioni');
+    const appearance = page.getByRole('radiogroup', { name: 'Aspetto' });
+    const checked = async (group) =>
+      group
+        .getByRole('radio', { checked: true })
+        .evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label')));
+    assert.equal(await stops(appearance.getByRole('radio')), 1);
+    await appearance.getByRole('radio', { name: 'Sistema', exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await until(async () => (await checked(appearance)).join() === 'Chiaro', 'Chiaro chosen');
+    assert.equal(await focusedName(), 'Chiaro');
+    await appearance.getByRole('radio', { name: 'Sistema', exact: true }).focus();
+    await page.keyboard.press(' ');
+    await until(async () => (await checked(appearance)).join() === 'Sistema', 'Sistema by Space');
+
+    const paints = page.getByRole('radiogroup', { name: 'Colore della carrozzeria' });
+    assert.equal(await stops(paints.getByRole('radio')), 1);
+    const paintNames = [
+      'Nero',
+      'Grigio',
+      'Argento',
+      'Bianco',
+      'Blu',
+      'Rosso',
+      'Verde',
+      'Giallo',
+      'Arancio',
+    ];
+    const [first] = await checked(paints);
+    const before =
+      paintNames[(paintNames.indexOf(first) + paintNames.length - 1) % paintNames.length];
+    await paints.getByRole('radio', { checked: true }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await until(
+      async () => (await checked(paints)).join() === before,
+      `${before}, before ${first}`,
+    );
+    await paints.getByRole('radio', { name: 'Rosso', exact: true }).focus();
+    await page.keyboard.press(' ');
+    await until(async () => (await checked(paints)).join() === 'Rosso', 'Rosso by Space');
+
+    // The editor's grips are for a finger: no keyboard stop, nothing hidden that takes focus.
+    await openMain(app, 'Home');
+    await button(page, 'Personalizza').click();
+    await page.getByRole('switch', { name: 'Aggiornamenti', exact: true }).waitFor();
+    const hiddenStops = await page.evaluate(
+      () =>
+        document.querySelectorAll('[aria-hidden="true"][tabindex], [aria-hidden="true"] [tabindex]')
+          .length,
+    );
+    assert.equal(hiddenStops, 0);
+    await assertAccessible(app, 'the dashboard editor');
   },
 
   async 'the structure a screen reader reads: landmarks, heading levels, names'(app) {

@@ -14,6 +14,7 @@ import type { AppController } from '../appController';
 import { DashboardCard, dashboardCardLabels } from '../models';
 import { colors, toColor, usePaletteStyles, type Palette } from '../theme';
 import { AppSwitch, Icon, type IconName } from '../ui/kit';
+import { unfocusable } from '../ui/unfocusable';
 import { distinctCards } from './shownCards';
 
 /** The cards switched on and every card in the order shown, as the screen holds them. */
@@ -130,7 +131,7 @@ function CardRow({ card, on, first, last, onSwitch, onStep }: RowProps) {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
-        focusable={false}
+        {...unfocusable}
         style={styles.handle}
       >
         <Icon name="drag" size={20} color={toColor(p.muted)} />
