@@ -1,6 +1,7 @@
 import type { NavigationContainerRef, StackActions } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 
+import { focusIntoPage, rememberFocus } from '../platform/focus';
 import { backEntry, onReopen, type BackEntry } from '../platform/systemBack';
 
 /** The pages of the app's one stack and what each is opened with. */
@@ -44,31 +45,32 @@ export function attachStack(ref: StackRef, actions: typeof StackActions): void {
 /** Pages that Forward opens again: those that need nothing but their name. */
 const reopenable: ReadonlySet<PageName> = new Set(['addAccount', 'editDashboard', 'licenses']);
 
-/** The history entry of every page over the main page, by route key. */
-const pageEntries = new Map<string, BackEntry>();
+/** The history entry of every page over the main page, by route key, and the focus's way back. */
+const pageEntries = new Map<string, { entry: BackEntry; giveFocusBack: () => void }>();
 
 /** Each page over the main page has a browser history entry whose back closes that page. */
 function followHistory(): void {
   const routes = ready()?.ref.getRootState()?.routes.slice(1) ?? [];
   const keys = new Set(routes.map((route) => route.key));
-  for (const [key, entry] of pageEntries) {
+  for (const [key, page] of [...pageEntries].reverse()) {
     if (keys.has(key)) continue;
     pageEntries.delete(key);
-    entry.release();
+    page.entry.release();
+    page.giveFocusBack();
   }
   for (const route of routes) {
     if (pageEntries.has(route.key)) continue;
     const name = route.name as PageName;
-    pageEntries.set(
-      route.key,
-      backEntry({
-        onBack: () => {
-          closeRoute(route.key);
-          return true;
-        },
-        reopen: reopenable.has(name) ? { by: 'page', value: name } : undefined,
-      }),
-    );
+    const giveFocusBack = rememberFocus();
+    const entry = backEntry({
+      onBack: () => {
+        closeRoute(route.key);
+        return true;
+      },
+      reopen: reopenable.has(name) ? { by: 'page', value: name } : undefined,
+    });
+    pageEntries.set(route.key, { entry, giveFocusBack });
+    focusIntoPage();
   }
 }
 

@@ -9,6 +9,7 @@ import {
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rememberFocus } from '../../platform/focus';
 import { backEntry } from '../../platform/systemBack';
 import { textWeight, toColor, usePaletteStyles, colors, type Palette } from '../theme';
 
@@ -59,11 +60,14 @@ function present<T>(make: (id: number, close: (result?: unknown) => void) => She
     }
     const id = overlays.nextId++;
     let open = true;
+    // Closed, it gives the focus back to the control that opened it.
+    const giveFocusBack = rememberFocus();
     const close = (result?: unknown) => {
       if (!open) return;
       open = false;
       back.release();
       overlays.remove(id);
+      giveFocusBack();
       resolve(result as T | undefined);
     };
     const entry = make(id, close);

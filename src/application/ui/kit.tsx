@@ -15,6 +15,7 @@ import {
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../theme';
 import { useAccessibleHint } from './accessibleHint';
 import { heading } from './heading';
+import { useUnavailable } from './heldFocus';
 import { MaterialIcon, type IconName } from './icons';
 import { useOverlayTitleId } from './overlayTitle';
 
@@ -113,13 +114,14 @@ export function Tappable({
   style?: StyleProp<ViewStyle>;
 }) {
   const described = useAccessibleHint(hint);
+  const unavailable = useUnavailable(onTap === undefined);
   return (
     <Pressable
       {...described.props}
+      {...unavailable}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: onTap === undefined, selected }}
-      disabled={onTap === undefined}
       onPress={onTap}
       style={({ pressed }) => [style, pressed && dimmed.pressed]}
     >
@@ -208,12 +210,13 @@ export function PrimaryButton({
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
   const content = toColor(secondary ? p.ink : p.onAccent);
+  const unavailable = useUnavailable(onTap === undefined);
   return (
     <Pressable
+      {...unavailable}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: onTap === undefined }}
-      disabled={onTap === undefined}
       onPress={onTap}
       style={({ pressed }) => [
         styles.button,
