@@ -284,10 +284,7 @@ export const browserFlows = {
     // At the top there is no way further up: the focus takes the row's other button.
     await until(async () => (await focused()) === 'Sposta giù (Posizione)', 'the row at the top');
     await button(page, 'Indietro').click();
-    // In the wide layout the focus does not yet find its way back to "Personalizza".
-    if (!app.layout.wide) {
-      await until(async () => (await focused()) === 'Personalizza', 'the focus back on its opener');
-    }
+    await until(async () => (await focused()) === 'Personalizza', 'the focus back on its opener');
 
     await openMain(app, 'Impostazioni');
     await button(page, 'Rinomina il veicolo').focus();

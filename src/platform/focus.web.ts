@@ -35,16 +35,18 @@ export function rememberFocus(): () => void {
       !(activeElement instanceof HTMLElement) ||
       activeElement === document.body ||
       !activeElement.checkVisibility();
-    if (!lost) return;
-    // Drawn again meanwhile (a page laid out anew), the opener is found by its name.
-    const again =
-      opener.isConnected || name === null
-        ? opener
-        : [...document.querySelectorAll<HTMLElement>('[aria-label]')].find(
-            (element) => element.getAttribute('aria-label') === name,
-          );
-    if (again?.checkVisibility()) again.focus({ preventScroll: true });
-    else if (framesLeft > 0) requestAnimationFrame(() => giveBack(framesLeft - 1));
+    if (lost) {
+      // Drawn again meanwhile (a page laid out anew), the opener is found by its name.
+      const again =
+        opener.isConnected || name === null
+          ? opener
+          : [...document.querySelectorAll<HTMLElement>('[aria-label]')].find(
+              (element) => element.getAttribute('aria-label') === name,
+            );
+      if (again?.checkVisibility()) again.focus({ preventScroll: true });
+    }
+    // The page below may still be drawn anew after that, taking the focus with the old opener.
+    if (framesLeft > 0) requestAnimationFrame(() => giveBack(framesLeft - 1));
   };
   return () => afterDrawing(() => giveBack(30));
 }
