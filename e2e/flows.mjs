@@ -4,79 +4,25 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { assertAccessible, browserApp, flowLimit, screenshot, until } from './harness.mjs';
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-const dialog = (page, name) => page.getByRole('dialog', { name, exact: true });
-
-/** The cards of the dashboard in the order they are drawn, by their titles. */
-const cardTitles = [
-  'Clima',
-  'Gomme',
-  'Posizione',
-  'Contachilometri',
-  'Olio',
-  'Filtro antiparticolato (diesel)',
-  'AdBlue (diesel)',
-  'Batteria 12 V',
-  'Ricarica',
-  'Temperatura esterna',
-  'Messaggi',
-  'Aggiornamenti',
-];
-
-async function dashboardCards(page) {
-  const names = await page
-    .getByRole('button')
-    .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label')));
-  return names
-    .map((name) =>
-      cardTitles.find(
-        (title) =>
-          name === title || name?.startsWith(`${title}, `) || name?.startsWith(`${title}: `),
-      ),
-    )
-    .filter((title) => title !== undefined);
-}
-
-/** The accessible names of the elements `locator` finds, in page order. */
-function namesOf(locator) {
-  return locator.evaluateAll((elements) =>
-    elements.map((element) => element.getAttribute('aria-label')),
-  );
-}
-
-/** The texts of the elements `locator` finds, in page order. */
-function textsOf(locator) {
-  return locator.evaluateAll((elements) => elements.map((element) => element.textContent));
-}
-
-/** The colour an element is painted on: its own background or the nearest one behind it. */
-function backdropOf(locator) {
-  return locator.evaluate((element) => {
-    for (let at = element; at; at = at.parentElement) {
-      const colour = getComputedStyle(at).backgroundColor;
-      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-    }
-    return 'rgb(255, 255, 255)';
-  });
-}
-
-function channels(colour) {
-  const [r, g, b] = colour.match(/\d+(\.\d+)?/g).map(Number);
-  return { r, g, b };
-}
-
-function lightness(colour) {
-  const { r, g, b } = channels(colour);
-  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
-}
-
-async function startDemo(app) {
-  const { page } = app;
-  await button(page, 'Prova la demo').click();
-  await page.getByText('km di autonomia', { exact: true }).waitFor();
-}
+import {
+  backdropOf,
+  channels,
+  button,
+  cardTitles,
+  dashboardCards,
+  dialog,
+  heading,
+  inSection,
+  lightness,
+  lockLine,
+  namesOf,
+  openMain,
+  openSecondary,
+  selectedTab,
+  startDemo,
+  textsOf,
+} from './screens.mjs';
+import { browserFlows } from './browserFlows.mjs';
 
 /** Plays the browser hiding or showing the page, as it does when the app goes to the background. */
 function setVisibility(page, state) {
@@ -87,39 +33,6 @@ function setVisibility(page, state) {
     });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
-}
-
-/** The heading of the section shown, once it is shown. */
-async function inSection(page, title) {
-  await heading(page, title).waitFor();
-}
-
-/** Opens a main section from the tab bar (narrow) or the sidebar (wide). */
-async function openMain(app, section) {
-  const { page, layout } = app;
-  const tab = section === 'Impostazioni' && !layout.wide ? 'Altro' : section;
-  await page.getByRole('tab', { name: tab, exact: true }).click();
-  await inSection(page, section === 'Home' ? 'Kuga' : section);
-}
-
-/** Opens a section without a tab: from "Altro" on the narrow window, from the sidebar on the wide. */
-async function openSecondary(app, section) {
-  const { page, layout } = app;
-  if (layout.wide) {
-    await page.getByRole('tab', { name: new RegExp(`^${section}(, \\d+)?$`) }).click();
-  } else {
-    await openMain(app, 'Impostazioni');
-    await button(page, section).click();
-  }
-  await inSection(page, section);
-}
-
-async function selectedTab(page) {
-  return namesOf(page.getByRole('tab', { selected: true }));
-}
-
-async function lockLine(page) {
-  return page.getByText(/^(Chiusa|Sbloccata|Chiusa solo in parte)( ·|$)/).textContent();
 }
 
 const flows = {
@@ -250,7 +163,7 @@ const flows = {
     await screenshot(app, 'vehicle');
 
     await openMain(app, 'Home');
-    await button(page, 'Cambia veicolo').click();
+    await button(page, 'Kuga').click();
     const picker = dialog(page, 'I tuoi veicoli');
     await button(picker, 'Puma 2023').waitFor();
     assert.deepEqual(
@@ -606,7 +519,7 @@ export function walk(layout) {
   const app = browserApp();
   const { width, height } = layout.viewport;
   describe(`on a ${width} × ${height} window`, () => {
-    for (const [name, flow] of Object.entries(flows)) {
+    for (const [name, flow] of Object.entries({ ...flows, ...browserFlows })) {
       test(name, { timeout: flowLimit }, async () => {
         const shown = await app.open(layout);
         try {

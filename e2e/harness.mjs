@@ -3,7 +3,7 @@
 // request, the accessibility scan and the screenshots.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { after, before } from 'node:test';
@@ -14,6 +14,12 @@ import { chromium } from 'playwright-core';
 import { serve } from './serve.mjs';
 
 const root = resolve(import.meta.dirname, '..', process.env.E2E_WEB_ROOT ?? 'dist/web');
+/** The export built with the example services file (`npm run export:web:services`). */
+export const servicesRoot = resolve(
+  import.meta.dirname,
+  '..',
+  process.env.E2E_SERVICES_ROOT ?? 'dist/web-services',
+);
 /** Left in the working tree for people to look at; not committed. */
 export const screenshotDir = resolve(import.meta.dirname, 'screenshots');
 
@@ -38,16 +44,21 @@ function chromiumPath() {
 }
 
 /**
- * Starts the site and the browser for this test file; `open(layout)` then gives one flow a
- * fresh context showing the app, and `app.close()` fails the flow on anything recorded.
+ * Starts the site (the export at `site`) and the browser for this test file; `open(layout)`
+ * then gives one flow a fresh context showing the app, and `app.close()` fails the flow on
+ * anything recorded.
  */
-export function browserApp() {
+export function browserApp({ site: siteRoot = root } = {}) {
   let site;
   let browser;
 
   before(async () => {
     mkdirSync(screenshotDir, { recursive: true });
-    site = await serve(root);
+    assert.ok(
+      existsSync(join(siteRoot, 'index.html')),
+      `no web export at ${siteRoot}: run npm run export:web (and npm run export:web:services)`,
+    );
+    site = await serve(siteRoot);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -103,6 +114,7 @@ export function browserApp() {
       await page.getByRole('button', { name: 'Prova la demo', exact: true }).waitFor();
       return {
         page,
+        context,
         layout,
         /** Closes the context; what went wrong in the browser meanwhile fails the flow. */
         async close({ check }) {
@@ -164,12 +176,18 @@ export async function screenshot(app, name) {
   });
 }
 
-/** The accessibility scan: no violation of serious or critical impact on what is shown. */
+const severeImpacts = new Set(['moderate', 'serious', 'critical']);
+
+/**
+ * The accessibility scan: no violation of moderate, serious or critical impact on what is
+ * shown (landmarks and headings included), on a page declared Italian.
+ */
 export async function assertAccessible(app, screen) {
   await settle(app.page);
+  assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'it');
   const { violations } = await new AxeBuilder({ page: app.page }).analyze();
   const severe = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => severeImpacts.has(violation.impact))
     .map(
       (violation) =>
         `${violation.impact} ${violation.id} (${violation.help}): ` +

@@ -5,15 +5,17 @@
 import { availableParallelism, loadavg } from 'node:os';
 import { basename } from 'node:path';
 
-import { launchBrowser, serve } from './browser';
+import { chromiumPath, launchBrowser, serve } from './browser';
 import { measureColdStarts } from './coldStart';
 import { exportApps, type AppExports } from './exports';
+import { lighthouseOf, type LighthouseScores } from './lighthouse';
 import { gzipBytes, measureSizes, siteFile } from './sizes';
 import { measureStatusDraws, slowdown } from './statusDraw';
 import { telemetryDelay } from '../signedIn/telemetryDelay';
 
 const coldStartRuns = 9;
 const statusUpdates = 40;
+const lighthouseRuns = 3;
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
@@ -154,4 +156,81 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
     sites.blank.close();
     sites.signedIn.close();
   }
+  await printLighthouse(apps);
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+/** The four scores and the time to interactive, app beside blank app, alternating runs. */
+async function printLighthouse(apps: AppExports): Promise<void> {
+  const chromium = chromiumPath();
+  const project: LighthouseScores[] = [];
+  const blank: LighthouseScores[] = [];
+  // One run each in turn, so that both meet the same load on the machine.
+  for (let run = 0; run < lighthouseRuns; run += 1) {
+    project.push(...(await lighthouseOf(apps.project.web, chromium, 1)));
+    blank.push(...(await lighthouseOf(apps.blank.web, chromium, 1)));
+  }
+  const range = (scores: LighthouseScores[], pick: (s: LighthouseScores) => number) => {
+    const values = scores.map(pick);
+    return `${Math.min(...values)}–${Math.max(...values)}`;
+  };
+  const seconds = (value: number) => `${(value / 1000).toFixed(1)} s`;
+  console.log(
+    `Lighthouse, mobile preset (simulated slow 4G, CPU 4× slower), ${lighthouseRuns} runs each, ` +
+      `both served compressed with cache headers; load average ${loadavg()[0]!.toFixed(1)}`,
+  );
+  console.log(row(['lighthouse (min–max)', 'app', 'blank', '', 'target']));
+  const perf = (s: LighthouseScores) => s.performance;
+  console.log(
+    row([
+      'performance',
+      range(project, perf),
+      range(blank, perf),
+      '',
+      `≥ blank's: ${met(median(project.map(perf)) >= median(blank.map(perf)))} (medians)`,
+    ]),
+  );
+  for (const [label, pick] of [
+    ['accessibility', (s: LighthouseScores) => s.accessibility],
+    ['best practices', (s: LighthouseScores) => s.bestPractices],
+  ] as const) {
+    console.log(
+      row([
+        label,
+        range(project, pick),
+        range(blank, pick),
+        '',
+        `100: ${met(Math.min(...project.map(pick)) === 100)}`,
+      ]),
+    );
+  }
+  const seo = (s: LighthouseScores) => s.seo;
+  console.log(
+    row([
+      'SEO',
+      range(project, seo),
+      range(blank, seo),
+      '',
+      `≥ 95: ${met(Math.min(...project.map(seo)) >= 95)}`,
+    ]),
+  );
+  const tti = [median(project.map((s) => s.interactive)), median(blank.map((s) => s.interactive))];
+  console.log(
+    row([
+      'time to interactive (median)',
+      seconds(tti[0]!),
+      seconds(tti[1]!),
+      `${(tti[0]! / tti[1]!).toFixed(2)}×`,
+      `≤ 2×: ${met(tti[0]! <= 2 * tti[1]!)}`,
+    ]),
+  );
+  const tbt = [
+    median(project.map((s) => s.totalBlockingTime)),
+    median(blank.map((s) => s.totalBlockingTime)),
+  ];
+  console.log(row(['total blocking time (median)', ms(tbt[0]!), ms(tbt[1]!)]));
 }

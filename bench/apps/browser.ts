@@ -39,7 +39,7 @@ export async function serve(root: string): Promise<Site> {
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
     .toString()

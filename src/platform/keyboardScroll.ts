@@ -1,4 +1,4 @@
-import type { ScrollViewProps } from 'react-native';
+import type { ScrollViewProps, ViewStyle } from 'react-native';
 
 /**
  * What lets a keyboard reach a scroll area that may hold no control of its own. The phones
@@ -6,3 +6,8 @@ import type { ScrollViewProps } from 'react-native';
  * stop for their readers.
  */
 export const keyboardScrollable: ScrollViewProps = {};
+
+/** Phones scroll to a focused control on their own terms. */
+export function focusClearance(_bottom: number): ViewStyle {
+  return {};
+}

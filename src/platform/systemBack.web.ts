@@ -1,49 +1,146 @@
-const marker = 'velmora-back';
+import type { BackEntry, BackEntryOptions, Reopen } from './systemBack';
 
-let handler: (() => void) | undefined;
+export type { BackEntry, BackEntryOptions, Reopen };
+
+/** Marks the history entries of this page load: an entry of an earlier load counts as none. */
+const marker = 'velmora';
+const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+/** An entry released below the top keeps its place in the browser's history until then. */
+type Open = { readonly options: BackEntryOptions; released: boolean };
+type EntryState = { [marker]: string; depth: number; reopen?: Reopen };
+
+/** The open entries, bottom to top: entry i is the browser's history entry at depth i + 1. */
+const open: Open[] = [];
+/** The depth a traversal of our own goes to; what the app asks meanwhile waits for it. */
+let expected: number | undefined;
+/** While the browser's back is being handled, what the handlers ask waits for the end. */
+let handling = false;
+const waiting: (() => void)[] = [];
+const reopeners = new Map<string, (value: unknown) => boolean>();
 let listening = false;
-/** Pops that our own release asked for, which are not the user's. */
-let ownPops = 0;
 
-function isMarked(state: unknown): boolean {
+function isOurs(state: unknown): state is EntryState {
   return (
     typeof state === 'object' &&
     state !== null &&
-    (state as Record<string, unknown>)[marker] === true
+    (state as Record<string, unknown>)[marker] === session
   );
 }
 
-function push(): void {
-  window.history.pushState({ [marker]: true }, '');
+function depthOf(state: unknown): number {
+  return isOurs(state) ? state.depth : 0;
 }
 
-function onPop(): void {
-  if (ownPops > 0) {
-    ownPops -= 1;
-    return;
+function pushState(entry: Open, depth: number): void {
+  const state: EntryState = { [marker]: session, depth };
+  if (entry.options.reopen !== undefined) state.reopen = entry.options.reopen;
+  window.history.pushState(state, '');
+}
+
+function run(step: () => void): void {
+  if (handling || expected !== undefined) waiting.push(step);
+  else step();
+}
+
+function flush(): void {
+  while (waiting.length > 0 && !handling && expected === undefined) waiting.shift()!();
+}
+
+/** Goes back `steps` entries of our own; nothing else runs until the browser is there. */
+function goBack(steps: number): void {
+  if (steps <= 0) return;
+  expected = open.length;
+  window.history.go(-steps);
+}
+
+/** The browser went back to `depth`: the entries above it close, top first, unless one stays. */
+function closeAbove(depth: number): void {
+  handling = true;
+  try {
+    while (open.length > depth) {
+      const top = open.at(-1)!;
+      if (!top.released && !top.options.onBack()) {
+        // It stays (a forced update dialog): its entry and those below it come back.
+        for (let index = depth; index < open.length; index += 1) {
+          pushState(open[index]!, index + 1);
+        }
+        break;
+      }
+      if (open.at(-1) === top) open.pop();
+    }
+  } finally {
+    handling = false;
   }
-  if (handler === undefined) return;
-  push();
-  handler();
+}
+
+/** The browser went forward to an entry past ours: back to ours, then what it showed reopens. */
+function reopenAt(depth: number, state: unknown): void {
+  const reopen = depth === open.length + 1 && isOurs(state) ? state.reopen : undefined;
+  goBack(depth - open.length);
+  if (reopen !== undefined) reopeners.get(reopen.by)?.(reopen.value);
+}
+
+function onPop(event: PopStateEvent): void {
+  const depth = depthOf(event.state);
+  if (expected !== undefined) {
+    const ours = depth === expected;
+    expected = undefined;
+    if (ours) {
+      flush();
+      return;
+    }
+  }
+  if (depth < open.length) closeAbove(depth);
+  else if (depth > open.length) reopenAt(depth, event.state);
+  flush();
+}
+
+function listen(): void {
+  if (listening) return;
+  window.addEventListener('popstate', onPop);
+  listening = true;
 }
 
 /**
- * The browser's back runs `onBack` instead of leaving the page until the returned function is
- * called. A history entry of our own sits on top: going back pops it, and it is pushed again
- * so that the next back is caught too. Releasing takes the entry away again.
+ * Gives something on screen (a page, a sheet, a section) a browser history entry of its own:
+ * the browser's back runs `onBack` while it is the top one, and Forward brings it back through
+ * `onReopen` when it carries `reopen`. `release` takes the entry away when the app closed the
+ * thing itself.
  */
-export function interceptSystemBack(onBack: () => void): () => void {
-  if (!listening) {
-    window.addEventListener('popstate', onPop);
-    listening = true;
-  }
-  handler = onBack;
-  push();
-  return () => {
-    if (handler === onBack) handler = undefined;
-    if (isMarked(window.history.state)) {
-      ownPops += 1;
-      window.history.back();
-    }
+export function backEntry(options: BackEntryOptions): BackEntry {
+  listen();
+  const entry: Open = { options, released: false };
+  run(() => {
+    open.push(entry);
+    pushState(entry, open.length);
+  });
+  return {
+    release() {
+      run(() => {
+        if (!open.includes(entry)) return;
+        entry.released = true;
+        // Below an open entry it waits; the top goes with every released one under it.
+        let steps = 0;
+        while (open.at(-1)?.released) {
+          open.pop();
+          steps += 1;
+        }
+        goBack(steps);
+      });
+    },
   };
+}
+
+/** Forward to an entry that carried `reopen` with `by` runs `reopen(value)`. */
+export function onReopen(by: string, reopen: (value: unknown) => boolean): () => void {
+  reopeners.set(by, reopen);
+  return () => {
+    if (reopeners.get(by) === reopen) reopeners.delete(by);
+  };
+}
+
+/** In a browser the back reaches the sections through their history entries (`backEntry`). */
+export function interceptSystemBack(_onBack: () => void): () => void {
+  return () => {};
 }

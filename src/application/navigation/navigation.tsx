@@ -1,6 +1,9 @@
 import type { NavigationContainerRef, StackActions } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 
+import { focusIntoPage, rememberFocus } from '../../platform/focus';
+import { backEntry, onReopen, type BackEntry } from '../../platform/systemBack';
+
 /** The pages of the app's one stack and what each is opened with. */
 export type RootStackParamList = {
   main: undefined;
@@ -32,8 +35,57 @@ const followers = new Set<() => void>();
 /** Hands over the container of the app's one stack and the stack's actions. */
 export function attachStack(ref: StackRef, actions: typeof StackActions): void {
   stack = { ref, actions };
-  ref.addListener('state', () => followers.forEach((follower) => follower()));
+  ref.addListener('state', () => {
+    followHistory();
+    followers.forEach((follower) => follower());
+  });
   followers.forEach((follower) => follower());
+}
+
+/** Pages that Forward opens again: those that need nothing but their name. */
+const reopenable: ReadonlySet<PageName> = new Set(['addAccount', 'editDashboard', 'licenses']);
+
+/** The history entry of every page over the main page, by route key, and the focus's way back. */
+const pageEntries = new Map<string, { entry: BackEntry; giveFocusBack: () => void }>();
+
+/** Each page over the main page has a browser history entry whose back closes that page. */
+function followHistory(): void {
+  const routes = ready()?.ref.getRootState()?.routes.slice(1) ?? [];
+  const keys = new Set(routes.map((route) => route.key));
+  for (const [key, page] of [...pageEntries].reverse()) {
+    if (keys.has(key)) continue;
+    pageEntries.delete(key);
+    page.entry.release();
+    page.giveFocusBack();
+  }
+  for (const route of routes) {
+    if (pageEntries.has(route.key)) continue;
+    const name = route.name as PageName;
+    const giveFocusBack = rememberFocus();
+    const entry = backEntry({
+      onBack: () => {
+        closeRoute(route.key);
+        return true;
+      },
+      reopen: reopenable.has(name) ? { by: 'page', value: name } : undefined,
+    });
+    pageEntries.set(route.key, { entry, giveFocusBack });
+    focusIntoPage();
+  }
+}
+
+onReopen('page', (name) => {
+  if (!reopenable.has(name as PageName) || !stackReady()) return false;
+  openPage(name as 'editDashboard');
+  return true;
+});
+
+/** Closes the page `key` with no result, and the pages over it. */
+function closeRoute(key: string): void {
+  const current = ready();
+  if (current === undefined || !routeKeys().includes(key)) return;
+  const target = current.ref.getRootState()?.key;
+  current.ref.dispatch({ ...current.actions.pop(), source: key, target });
 }
 
 /** The stack, once its container can take actions. */

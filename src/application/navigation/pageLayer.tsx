@@ -12,7 +12,7 @@ const noPage = () => null;
 export function PageLayer(props: PageStackProps) {
   const over = usePagesOver();
   return (
-    <View style={[StyleSheet.absoluteFill, !over && styles.hidden]}>
+    <View role="main" style={[StyleSheet.absoluteFill, !over && styles.hidden]}>
       <PageStack {...props} main={noPage} />
     </View>
   );

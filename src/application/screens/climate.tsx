@@ -10,6 +10,7 @@ import { showDialog, showToast } from '../ui/dialogs';
 import { useSheetRise } from '../ui/modalEntry';
 import { FitLine } from '../../platform/fitLine';
 import { temperatureLabel } from '../ui/format';
+import { heading } from '../ui/heading';
 import { commandIcons } from '../ui/icons';
 import { AppSwitch, PrimaryButton, RoundButton } from '../ui/kit';
 import { useOverlayTitleId } from '../ui/overlayTitle';
@@ -128,7 +129,7 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
   return (
     <View style={styles.panel}>
       <View>
-        <Text accessibilityRole="header" nativeID={titleId} style={styles.title}>
+        <Text {...heading(1)} nativeID={titleId} style={styles.title}>
           Clima
         </Text>
         <Text style={styles.state}>{_runningText(remoteStartSeconds)}</Text>

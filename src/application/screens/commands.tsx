@@ -8,6 +8,7 @@ import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
 import { commandIcons } from '../ui/icons';
 import { Icon, type IconName } from '../ui/kit';
+import { useUnavailable } from '../ui/heldFocus';
 import { useShown } from '../ui/useShown';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
 
@@ -157,6 +158,7 @@ function CommandCircle({ controller, command, icon, label, highlighted }: Comman
   const busy = isBusy(command, running);
   const disabled = running !== undefined;
   const content = toColor(highlighted ? p.onAccent : p.ink);
+  const unavailable = useUnavailable(disabled);
   const onPress = useCallback(() => {
     void (command === VehicleCommand.honkAndFlash
       ? findCar(controller, shown)
@@ -164,11 +166,11 @@ function CommandCircle({ controller, command, icon, label, highlighted }: Comman
   }, [controller, command, shown]);
   return (
     <Pressable
+      {...unavailable}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy, selected: highlighted }}
-      disabled={disabled}
-      onPress={onPress}
+      onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.circle,
         highlighted ? styles.highlighted : styles.plain,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReorderableList, {
   useIsActive,
@@ -9,11 +9,15 @@ import ReorderableList, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { typeName } from '../../lib/errors';
+import { focusControl } from '../../platform/focus';
 import { log } from '../../platform/log';
 import type { AppController } from '../core/controller/appController';
 import { DashboardCard, dashboardCardLabels } from '../core/models';
 import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { AppSwitch, Icon, type IconName } from '../ui/kit';
+import { useAccessibleHint } from '../ui/accessibleHint';
+import { useUnavailable } from '../ui/heldFocus';
+import { unfocusable } from '../ui/unfocusable';
 import { distinctCards } from './shownCards';
 
 /** The cards switched on and every card in the order shown, as the screen holds them. */
@@ -77,6 +81,8 @@ type RowProps = {
   last: boolean;
   onSwitch: (card: DashboardCard, on: boolean) => void;
   onStep: (card: DashboardCard, step: -1 | 1) => void;
+  /** Receives the view of the row's button that moves it by `step`. */
+  control: (card: DashboardCard, step: -1 | 1, view: unknown) => void;
 };
 
 /** A small icon button; without `onTap` it is shown faint and disabled. */
@@ -85,21 +91,31 @@ function MoveButton({
   label,
   hint,
   onTap,
+  control,
 }: {
   icon: IconName;
   label: string;
   hint: string;
   onTap?: () => void;
+  /** Receives the button's view, to which the focus follows its row. */
+  control: (view: unknown) => void;
 }) {
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
+  const described = useAccessibleHint(hint);
+  const unavailable = useUnavailable(onTap === undefined);
+  const ownRef = (unavailable as { ref?: (view: unknown) => void }).ref;
   return (
     <Pressable
+      {...described.props}
+      {...unavailable}
+      ref={(view: unknown) => {
+        ownRef?.(view);
+        control(view);
+      }}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
       accessibilityState={{ disabled: onTap === undefined }}
-      disabled={onTap === undefined}
       onPress={onTap}
       style={({ pressed }) => [
         styles.move,
@@ -108,6 +124,7 @@ function MoveButton({
       ]}
     >
       <Icon name={icon} size={20} color={toColor(p.muted)} />
+      {described.text}
     </Pressable>
   );
 }
@@ -116,7 +133,7 @@ function MoveButton({
  * One card's row: the grip that drags it, its name, the buttons that move it one place up or
  * down (for screen readers and keyboards) and its switch.
  */
-function CardRow({ card, on, first, last, onSwitch, onStep }: RowProps) {
+function CardRow({ card, on, first, last, onSwitch, onStep, control }: RowProps) {
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
   const drag = useReorderableDrag();
@@ -130,7 +147,7 @@ function CardRow({ card, on, first, last, onSwitch, onStep }: RowProps) {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
-        focusable={false}
+        {...unfocusable}
         style={styles.handle}
       >
         <Icon name="drag" size={20} color={toColor(p.muted)} />
@@ -141,12 +158,14 @@ function CardRow({ card, on, first, last, onSwitch, onStep }: RowProps) {
         label="Sposta su"
         hint={label}
         onTap={first ? undefined : () => onStep(card, -1)}
+        control={(view) => control(card, -1, view)}
       />
       <MoveButton
         icon="chevron-down"
         label="Sposta giù"
         hint={label}
         onTap={last ? undefined : () => onStep(card, 1)}
+        control={(view) => control(card, 1, view)}
       />
       <AppSwitch label={label} value={on} onChange={(value) => onSwitch(card, value)} />
     </View>
@@ -176,8 +195,26 @@ export function EditDashboard({ controller }: { controller: AppController }) {
     const enabled = state._enabled.filter((candidate) => candidate !== card);
     _apply({ ...state, _enabled: on ? [...enabled, card] : enabled });
   };
+  // The focus follows a row moved by its buttons: onto the same button in its new place, or
+  // onto the other one when the row has reached the end that way.
+  const controls = useRef(new Map<string, unknown>());
+  const followed = useRef<{ card: DashboardCard; step: -1 | 1 } | undefined>(undefined);
+  const control = (card: DashboardCard, step: -1 | 1, view: unknown) => {
+    if (view === null) controls.current.delete(`${card} ${step}`);
+    else controls.current.set(`${card} ${step}`, view);
+  };
+  useEffect(() => {
+    const moved = followed.current;
+    if (moved === undefined) return;
+    followed.current = undefined;
+    const at = state._order.indexOf(moved.card);
+    const atEnd = moved.step === -1 ? at === 0 : at === state._order.length - 1;
+    const step = atEnd ? -moved.step : moved.step;
+    focusControl(controls.current.get(`${moved.card} ${step}`));
+  }, [state]);
   const onStep = (card: DashboardCard, step: -1 | 1) => {
     const at = state._order.indexOf(card);
+    followed.current = { card, step };
     move(at, at + step);
   };
 
@@ -191,6 +228,7 @@ export function EditDashboard({ controller }: { controller: AppController }) {
         last={at === state._order.length - 1}
         onSwitch={onSwitch}
         onStep={onStep}
+        control={control}
       />
     );
   };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,8 +7,11 @@ import { readClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
 import { useFinishPage } from '../navigation/pageRoute';
 import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { breakAnywhere } from '../ui/breakAnywhere';
+import { useInputGuard } from '../ui/inputGuard';
 import { PrimaryButton } from '../ui/kit';
 import { useShown } from '../ui/useShown';
+import { exceedsTokenLimit, tokenTextTooLong } from './tokenText';
 
 const hint =
   'Incolla il JSON del token: da un altro dispositivo con Velmora, oppure dal file ' +
@@ -22,7 +25,18 @@ export const _ImportScreen = function ImportScreen() {
   const styles = usePaletteStyles(makeStyles);
   const shown = useShown();
   const [text, setText] = useState('');
+  const [refused, setRefused] = useState(false);
   const close = useFinishPage<string>();
+
+  // Text past the limit is refused whole: the field keeps what it had and says why.
+  const take = (next: string) => {
+    const over = exceedsTokenLimit(next);
+    setRefused(over);
+    if (!over) setText(next);
+  };
+  const field = useRef<ComponentRef<typeof TextInput>>(null);
+  const refuse = useCallback(() => setRefused(true), []);
+  useInputGuard(field, exceedsTokenLimit, refuse);
 
   const paste = async () => {
     let pasted: string | undefined;
@@ -31,7 +45,7 @@ export const _ImportScreen = function ImportScreen() {
     } catch (error) {
       log(`Appunti non leggibili: ${typeName(error)}`);
     }
-    if (pasted !== undefined && shown()) setText(pasted);
+    if (pasted !== undefined && shown()) take(pasted);
   };
 
   const submit = () => {
@@ -48,9 +62,10 @@ export const _ImportScreen = function ImportScreen() {
         <View style={styles.importColumn}>
           <Text style={styles.hint}>{hint}</Text>
           <TextInput
+            ref={field}
             accessibilityLabel="JSON del token"
             value={text}
-            onChangeText={setText}
+            onChangeText={take}
             multiline
             numberOfLines={6}
             autoCorrect={false}
@@ -60,8 +75,13 @@ export const _ImportScreen = function ImportScreen() {
             importantForAutofill="no"
             textContentType="none"
             textAlignVertical="top"
-            style={styles.field}
+            style={[styles.field, breakAnywhere]}
           />
+          {refused && (
+            <Text accessibilityRole="alert" style={styles.refused}>
+              {tokenTextTooLong}
+            </Text>
+          )}
           <PrimaryButton
             label="Incolla dagli appunti"
             icon="clipboard-text-outline"
@@ -81,6 +101,7 @@ const makeStyles = (p: Palette) =>
     importScroll: { alignItems: 'center', padding: 16 },
     importColumn: { width: '100%', maxWidth: 520, alignItems: 'stretch', gap: 16 },
     hint: { ...p.text },
+    refused: { ...p.text, color: toColor(p.warn) },
     field: {
       ...p.text,
       fontSize: 13,

@@ -345,6 +345,26 @@ describe('token import', () => {
     expect(importTokens).toHaveBeenCalledWith('ita', '  {"refresh_token":"r"}\n');
   });
 
+  test('a text over 64 KB is refused whole, typed or pasted, and the field says why', async () => {
+    await showImport();
+    const tooLong = 'x'.repeat(64 * 1024 + 1);
+    fireEvent.changeText(field(), 'scritto a mano');
+    fireEvent.changeText(field(), tooLong);
+    expect(field().props.value).toBe('scritto a mano');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      /^Testo troppo lungo: un token non supera i 64 KB/,
+    );
+
+    fireEvent.changeText(field(), 'scritto di nuovo');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    clipboard.mockResolvedValueOnce(tooLong);
+    fireEvent.press(button('Incolla dagli appunti'));
+    await settle();
+    expect(field().props.value).toBe('scritto di nuovo');
+    expect(screen.getByRole('alert')).toBeTruthy();
+  });
+
   test('leaving the page imports nothing', async () => {
     const { importTokens } = await showImport();
     act(() => navigationRef.goBack());

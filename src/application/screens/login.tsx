@@ -9,6 +9,7 @@ import type { AppController } from '../core/controller/appController';
 import { awaitPage, closeTopPage } from '../navigation/navigation';
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet } from '../ui/dialogs';
+import { heading } from '../ui/heading';
 import { AppCard, Icon, PrimaryButton } from '../ui/kit';
 import { useControllerValue } from '../ui/useNotifier';
 import { useShown } from '../ui/useShown';
@@ -67,11 +68,12 @@ export function LoginScreen({
   return (
     <SafeAreaView edges={adding ? ['bottom', 'left', 'right'] : undefined} style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+        {/* Over the shell the page stack holds the page's main landmark. */}
+        <View role={adding ? undefined : 'main'} style={styles.column}>
           <View style={styles.car}>
             <SignInCar height={140} />
           </View>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text {...heading(1)} style={styles.title}>
             Velmora
           </Text>
           {error !== undefined && <Text style={styles.error}>{error}</Text>}

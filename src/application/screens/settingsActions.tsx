@@ -67,6 +67,9 @@ export async function removeAccount(controller: AppController): Promise<void> {
   await controller.removeSelectedAccount();
 }
 
+/** The longest name a small screen's header and rows can show. */
+export const vehicleNameLimit = 40;
+
 /** Asks for the vehicle's new name; a dismissed dialog keeps the old one. */
 export async function _rename(controller: AppController): Promise<void> {
   const initial = controller.selected?.displayName ?? '';
@@ -88,6 +91,7 @@ function RenameDialog({ initial, close }: { initial: string; close: (name?: stri
           accessibilityLabel="Nome del veicolo"
           value={name}
           onChangeText={setName}
+          maxLength={vehicleNameLimit}
           onSubmitEditing={() => close(name)}
           autoFocus
           returnKeyType="done"

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { brandPaint } from '../ui/appMark';
 import { Icon, type IconName, Tappable } from '../ui/kit';
+import { useRoving, type RovingProps } from '../ui/roving';
 
 /** One tappable row: its icon, its text and a chevron pointing on. */
 export function ActionRow({
@@ -39,6 +40,8 @@ const paints: ReadonlyMap<string, number> = new Map([
   ['Arancio', 0xffd9641e],
 ]);
 
+const paintNames: readonly string[] = [...paints.keys()];
+
 /** The colour shown as chosen when the vehicle has none. */
 export const defaultPaint = brandPaint;
 
@@ -56,12 +59,14 @@ function ChoiceGroup({ label, children }: { label: string; children: ReactNode }
 }
 
 function ChoiceOption({
+  keyboard,
   label,
   chosen,
   onChoose,
   style,
   children,
 }: {
+  keyboard: RovingProps;
   label: string;
   chosen: boolean;
   /** Absent: a tap does nothing. */
@@ -71,6 +76,7 @@ function ChoiceOption({
 }) {
   return (
     <Pressable
+      {...keyboard}
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={chosen}
@@ -98,6 +104,13 @@ export function PaintSwatches({
 }) {
   const styles = usePaletteStyles(makeStyles);
   const current = (stored ?? defaultPaint) >>> 0;
+  const chosenName = [...paints].find(([, paint]) => paint === current)?.[0];
+  // A tap on the ringed colour stores it only while nothing is stored (see above).
+  const choose = (name: string) => {
+    const paint = paints.get(name)!;
+    if (paint !== current || stored === undefined) onChoose(paint);
+  };
+  const roving = useRoving(paintNames, chosenName, choose);
   return (
     <ChoiceGroup label={label}>
       <View style={styles.swatches}>
@@ -106,6 +119,7 @@ export function PaintSwatches({
           return (
             <ChoiceOption
               key={name}
+              keyboard={roving(name)}
               label={name}
               chosen={chosen}
               onChoose={chosen && stored !== undefined ? undefined : () => onChoose(paint)}
@@ -135,6 +149,10 @@ export function Segments<K>({
   onChoose: (key: K) => void;
 }) {
   const styles = usePaletteStyles(makeStyles);
+  const keys = useMemo(() => [...options.keys()], [options]);
+  const roving = useRoving(keys, selected, (key: K) => {
+    if (key !== selected) onChoose(key);
+  });
   return (
     <ChoiceGroup label={label}>
       <View style={styles.segments}>
@@ -143,6 +161,7 @@ export function Segments<K>({
           return (
             <ChoiceOption
               key={index}
+              keyboard={roving(key)}
               label={text}
               chosen={chosen}
               onChoose={chosen ? undefined : () => onChoose(key)}
@@ -199,13 +218,17 @@ const makeStyles = (p: Palette) =>
       borderRadius: 12,
       backgroundColor: toColor(p.background),
     },
+    // Each segment as wide as its label, then an equal share of what is left: on a narrow
+    // screen "Automatico" keeps its letters while "Chiaro" and "Scuro" give up their spare room.
     segment: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 'auto',
       minHeight: 44,
       borderRadius: 10,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 8,
+      paddingHorizontal: 6,
     },
     segmentChosen: { backgroundColor: toColor(p.accent) },
     segmentLabel: { ...p.text, textAlign: 'center' },

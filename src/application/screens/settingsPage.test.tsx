@@ -323,6 +323,8 @@ describe('rename', () => {
     await press('Rinomina il veicolo');
     expect(screen.getByText('Nome del veicolo')).toBeTruthy();
     expect(field().props.value).toBe('Model A');
+    // As long a name as a small screen's header and rows can show.
+    expect(field().props.maxLength).toBe(40);
     fireEvent.changeText(field(), '  Kuga nera ');
     fireEvent(field(), 'submitEditing');
     await settle();

@@ -30,6 +30,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 /** The system back as the shell claims it: the handler, while it is intercepting. */
 const mockBack: { handler?: () => void } = {};
 jest.mock('../../platform/systemBack', () => ({
+  ...jest.requireActual('../../platform/systemBack'),
   interceptSystemBack: (onBack: () => void) => {
     mockBack.handler = onBack;
     return () => {
@@ -267,19 +268,27 @@ describe('sections and back', () => {
 });
 
 describe('header', () => {
+  // Named by the vehicle it shows, so that a spoken name matches the visible one.
+  const vehiclePicker = () =>
+    screen
+      .queryAllByRole('button')
+      .find((element) => element.props.accessibilityHint === 'Cambia veicolo');
+
   test('with one vehicle the title is its name, not a vehicle picker', async () => {
     await showShell(one);
     expect(screen.getByRole('header', { name: 'Auto di casa' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Cambia veicolo' })).toBeNull();
+    expect(vehiclePicker()).toBeUndefined();
     expect(screen.queryByTestId('icon-chevron-down')).toBeNull();
   });
 
   test('with two vehicles the title opens "I tuoi veicoli" and switches vehicle', async () => {
     const { controller } = await showShell(two);
     expect(screen.getByTestId('icon-chevron-down')).toBeTruthy();
-    fireEvent.press(button('Cambia veicolo'));
+    fireEvent.press(vehiclePicker()!);
     expect(await screen.findByText('I tuoi veicoli')).toBeTruthy();
-    const [mine, kuga] = [labelled('La mia auto'), labelled('Kuga 2021')];
+    // The picker's rows, not the title named after the selected vehicle.
+    const rows = (name: string) => labelled(name).filter((element) => element !== vehiclePicker());
+    const [mine, kuga] = [rows('La mia auto'), rows('Kuga 2021')];
     expect([mine.length, kuga.length]).toEqual([1, 1]);
     expect(mine[0]).toBeSelected();
     expect(kuga[0]).not.toBeSelected();
@@ -290,18 +299,19 @@ describe('header', () => {
     expect(screen.queryByText('I tuoi veicoli')).toBeNull();
     expect(controller.selected?.info.vin).toBe('A');
 
-    fireEvent.press(button('Cambia veicolo'));
+    fireEvent.press(vehiclePicker()!);
     await screen.findByText('I tuoi veicoli');
     fireEvent.press(labelled('Kuga 2021')[0]!);
     await settle();
     expect(controller.selected?.info.vin).toBe('B');
     expect(screen.getByRole('header', { name: 'Kuga' })).toBeTruthy();
+    expect(vehiclePicker()?.props.accessibilityLabel).toBe('Kuga');
   });
 
   test('the vehicle stays switchable only on the dashboard', async () => {
     await showShell(two);
     fireEvent.press(tab('Comandi'));
-    expect(screen.queryByRole('button', { name: 'Cambia veicolo' })).toBeNull();
+    expect(vehiclePicker()).toBeUndefined();
   });
 
   test('"Sincronizza" asks, refreshes, and is disabled while a command runs', async () => {

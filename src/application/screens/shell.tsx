@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -9,7 +9,12 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interceptSystemBack } from '../../platform/systemBack';
+import {
+  backEntry,
+  interceptSystemBack,
+  onReopen,
+  type BackEntry,
+} from '../../platform/systemBack';
 import { VehicleCommand } from '../../vehicle/backend';
 import type { AppController } from '../core/controller/appController';
 import {
@@ -23,8 +28,9 @@ import { usePagesOver } from '../navigation/navigation';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { BrandLogo } from '../ui/brand';
 import { chooseFromSheet } from '../ui/dialogs';
+import { heading } from '../ui/heading';
 import { commandIcons } from '../ui/icons';
-import { keyboardScrollable } from '../../platform/keyboardScroll';
+import { focusClearance, keyboardScrollable } from '../../platform/keyboardScroll';
 import { AppCard, Icon, PrimaryButton, RoundButton, Tappable } from '../ui/kit';
 import type { Updater } from '../core/updater';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
@@ -61,6 +67,58 @@ function isMain(section: Section): boolean {
 function opened(state: _ShellState, section: Section): _ShellState {
   const leavesMain = !isMain(section) && isMain(state.current);
   return { current: section, returnTo: leavesMain ? state.current : state.returnTo };
+}
+
+/** The sections that back goes through, in order, before it leaves the app from the dashboard. */
+function backChain({ current, returnTo }: _ShellState): Section[] {
+  if (current === Section.dashboard) return [];
+  if (isMain(current) || returnTo === Section.dashboard) return [current];
+  return [returnTo, current];
+}
+
+/**
+ * In a browser each section on the way back has a history entry of its own: the browser's back
+ * runs `back`, and Forward opens the section again. A phone keeps none.
+ */
+function useSectionHistory(state: _ShellState, back: () => void, open: (s: Section) => void) {
+  const entries = useRef<{ section: Section; entry: BackEntry }[]>([]);
+  const chain = backChain(state);
+  const chainKey = chain.join(' ');
+  useEffect(() => {
+    const now = entries.current;
+    let kept = 0;
+    while (kept < now.length && now[kept]!.section === chain[kept]) kept += 1;
+    for (const { entry } of now.slice(kept).reverse()) entry.release();
+    const added = chain.slice(kept).map((section) => ({
+      section,
+      entry: backEntry({
+        onBack: () => {
+          back();
+          return true;
+        },
+        reopen: { by: 'section', value: section },
+      }),
+    }));
+    entries.current = [...now.slice(0, kept), ...added];
+    // The chain is compared by its sections.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chainKey, back]);
+  useEffect(
+    () => () => {
+      for (const { entry } of entries.current.reverse()) entry.release();
+      entries.current = [];
+    },
+    [],
+  );
+  useEffect(
+    () =>
+      onReopen('section', (section) => {
+        if (!Object.values(Section).includes(section as Section)) return false;
+        open(section as Section);
+        return true;
+      }),
+    [open],
+  );
 }
 
 /** A vehicle as the picker lists it: its name, then its model year. */
@@ -122,6 +180,7 @@ export function Shell({ controller, updater }: { controller: AppController; upda
   // page pushed over the shell keeps the back for itself.
   const intercepting = !usePagesOver() && current !== Section.dashboard;
   useEffect(() => (intercepting ? interceptSystemBack(_back) : undefined), [intercepting, _back]);
+  useSectionHistory(state, _back, _open);
 
   const maxWidth = wide && current === Section.dashboard ? 1040 : 560;
   const header = (
@@ -149,11 +208,15 @@ export function Shell({ controller, updater }: { controller: AppController; upda
     return (
       <View style={styles.wide}>
         <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.sidebar}>
-          <ShellSidebar controller={controller} current={current} open={_open} />
+          <View role="navigation" accessibilityLabel="Sezioni" style={styles.column}>
+            <ShellSidebar controller={controller} current={current} open={_open} />
+          </View>
         </SafeAreaView>
         <SafeAreaView edges={['top', 'bottom', 'right']} style={styles.column}>
-          {header}
-          {content}
+          <View role="main" style={styles.column}>
+            {header}
+            {content}
+          </View>
         </SafeAreaView>
       </View>
     );
@@ -161,8 +224,10 @@ export function Shell({ controller, updater }: { controller: AppController; upda
   return (
     <View style={styles.narrow}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.column}>
-        {header}
-        {content}
+        <View role="main" style={styles.column}>
+          {header}
+          {content}
+        </View>
       </SafeAreaView>
       <TabBar current={current} open={_open} />
     </View>
@@ -220,7 +285,7 @@ const Header = memo(function Header({
     <View style={styles.titleBlock}>
       {brand !== undefined && <BrandLogo brand={brand} height={18} />}
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.vehicleTitle}>
+        <Text {...heading(1)} numberOfLines={1} style={styles.vehicleTitle}>
           {name}
         </Text>
         {picks && <Chevron />}
@@ -228,7 +293,7 @@ const Header = memo(function Header({
     </View>
   ) : (
     <View style={styles.titleBlock}>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.sectionTitle}>
+      <Text {...heading(1)} numberOfLines={1} style={styles.sectionTitle}>
         {sectionLabels[section]}
       </Text>
     </View>
@@ -238,7 +303,12 @@ const Header = memo(function Header({
     <View style={[styles.header, { maxWidth: maxWidth + 2 * pagePadding }]}>
       {showsBack && <RoundButton icon="arrow-left" label="Indietro" size={44} onTap={back} />}
       {picks ? (
-        <Tappable label="Cambia veicolo" onTap={() => void pickVehicle()} style={styles.titleArea}>
+        <Tappable
+          label={name}
+          hint="Cambia veicolo"
+          onTap={() => void pickVehicle()}
+          style={styles.titleArea}
+        >
           {title}
         </Tappable>
       ) : (
@@ -307,7 +377,7 @@ const Content = memo(function Content({
       // A new section or vehicle starts at the top.
       key={`${section} ${vin}`}
       {...keyboardScrollable}
-      style={styles.scroll}
+      style={[styles.scroll, !wide && focusClearance(tabBarClearance(bottom))]}
       contentContainerStyle={[
         styles.scrollContent,
         { paddingBottom: wide ? 24 : tabBarClearance(bottom) },

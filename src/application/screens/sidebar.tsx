@@ -6,6 +6,9 @@ import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } 
 import { formatMoment } from '../ui/format';
 import { sectionIcons } from '../ui/icons';
 import { Icon } from '../ui/kit';
+import { useRoving, type RovingProps } from '../ui/roving';
+
+const sections: readonly Section[] = Object.values(Section);
 
 /** Width of the sidebar of the wide layout. */
 export const sidebarWidth = 216;
@@ -30,15 +33,15 @@ export const Sidebar = memo(function Sidebar({
   connection: Connection;
 }) {
   const styles = usePaletteStyles(makeStyles);
+  const roving = useRoving(sections, current, open);
   return (
     <View style={styles.sidebar}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Velmora
-      </Text>
+      <Text style={styles.title}>Velmora</Text>
       <ScrollView accessibilityRole="tablist" contentContainerStyle={styles.list}>
-        {Object.values(Section).map((section) => (
+        {sections.map((section) => (
           <SectionRow
             key={section}
+            keyboard={roving}
             section={section}
             selected={section === current}
             count={section === Section.messages && messageCount > 0 ? messageCount : undefined}
@@ -53,11 +56,14 @@ export const Sidebar = memo(function Sidebar({
 
 /** One section's tab, drawn again only when its selection or its count changes. */
 const SectionRow = memo(function SectionRow({
+  keyboard,
   section,
   selected,
   count,
   open,
 }: {
+  /** The group's keyboard, the same for every row until the selection changes. */
+  keyboard: (section: Section) => RovingProps;
   section: Section;
   selected: boolean;
   count: number | undefined;
@@ -67,6 +73,7 @@ const SectionRow = memo(function SectionRow({
   const p = colors();
   return (
     <Pressable
+      {...keyboard(section)}
       accessibilityRole="tab"
       accessibilityLabel={
         count === undefined ? sectionLabels[section] : `${sectionLabels[section]}, ${count}`

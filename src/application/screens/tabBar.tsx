@@ -6,6 +6,7 @@ import { mainSections, Section, sectionKinds, sectionLabels, SectionKind } from 
 import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { sectionIcons } from '../ui/icons';
 import { Icon } from '../ui/kit';
+import { useRoving } from '../ui/roving';
 
 /** Tab bar height without the system's bottom inset. */
 export const tabBarHeight = 64;
@@ -32,8 +33,14 @@ export const TabBar = memo(function TabBar({
   const p = colors();
   const { bottom } = useSafeAreaInsets();
   const highlighted = sectionKinds[current] === SectionKind.main ? current : Section.settings;
+  const roving = useRoving(mainSections, highlighted, open);
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: bottom + tabBarGap }]}>
+    <View
+      role="navigation"
+      accessibilityLabel="Sezioni"
+      pointerEvents="box-none"
+      style={[styles.layer, { bottom: bottom + tabBarGap }]}
+    >
       <View accessibilityRole="tablist" style={styles.pill}>
         {mainSections.map((section) => {
           const selected = section === highlighted;
@@ -41,6 +48,7 @@ export const TabBar = memo(function TabBar({
           return (
             <Pressable
               key={section}
+              {...roving(section)}
               accessibilityRole="tab"
               accessibilityLabel={tabLabel(section)}
               aria-selected={selected}

@@ -9,8 +9,11 @@ import {
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rememberFocus } from '../../platform/focus';
+import { backEntry } from '../../platform/systemBack';
 import { textWeight, toColor, usePaletteStyles, colors, type Palette } from './theme';
 
+import { wrapLongWords } from './breakAnywhere';
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
 import type { Dialog, Entry, OverlayModal, Sheet, Toast } from './overlayEntries';
 
@@ -57,13 +60,26 @@ function present<T>(make: (id: number, close: (result?: unknown) => void) => She
     }
     const id = overlays.nextId++;
     let open = true;
+    // Closed, it gives the focus back to the control that opened it.
+    const giveFocusBack = rememberFocus();
     const close = (result?: unknown) => {
       if (!open) return;
       open = false;
+      back.release();
       overlays.remove(id);
+      giveFocusBack();
       resolve(result as T | undefined);
     };
-    overlays.add(make(id, close));
+    const entry = make(id, close);
+    // In a browser the back closes it with no result, as the system back does on a phone.
+    const back = backEntry({
+      onBack: () => {
+        if (entry.kind === 'dialog' && !entry.backDismissible) return false;
+        close();
+        return true;
+      },
+    });
+    overlays.add(entry);
   });
 }
 
@@ -236,7 +252,7 @@ const makeStyles = (p: Palette) =>
       paddingHorizontal: 16,
       paddingVertical: 12,
     },
-    choiceLabel: { ...p.text, ...textWeight('500'), flex: 1 },
+    choiceLabel: { ...p.text, ...textWeight('500'), flex: 1, minWidth: 0, ...wrapLongWords },
     toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
     toast: {
       position: 'absolute',

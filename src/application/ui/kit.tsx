@@ -13,6 +13,9 @@ import {
 
 import { keyboardAvoidance } from '../../platform/keyboardAvoiding';
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
+import { useAccessibleHint } from './accessibleHint';
+import { heading } from './heading';
+import { useUnavailable } from './heldFocus';
 import { MaterialIcon, type IconName } from './icons';
 import { useOverlayTitleId } from './overlayTitle';
 
@@ -92,31 +95,38 @@ const dimmed = StyleSheet.create({
 
 /**
  * A pressable area with no spacing or size of its own that dims while pressed. Announced as a
- * button, enabled only with `onTap`; without it, it does nothing.
+ * button, enabled only with `onTap`; without it, it does nothing. `hint` says what it does
+ * when `label` names what it shows.
  */
 export function Tappable({
   children,
   onTap,
   label,
+  hint,
   selected,
   style,
 }: {
   children?: ReactNode;
   onTap?: () => void;
   label?: string;
+  hint?: string;
   selected?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  const described = useAccessibleHint(hint);
+  const unavailable = useUnavailable(onTap === undefined);
   return (
     <Pressable
+      {...described.props}
+      {...unavailable}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: onTap === undefined, selected }}
-      disabled={onTap === undefined}
       onPress={onTap}
       style={({ pressed }) => [style, pressed && dimmed.pressed]}
     >
       {children}
+      {described.text}
     </Pressable>
   );
 }
@@ -148,7 +158,7 @@ export function AppCard({
 export function CardTitle({ title }: { title: string }) {
   const styles = usePaletteStyles(makeStyles);
   return (
-    <Text accessibilityRole="header" style={styles.cardTitle}>
+    <Text {...heading(2)} style={styles.cardTitle}>
       {title}
     </Text>
   );
@@ -200,12 +210,13 @@ export function PrimaryButton({
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
   const content = toColor(secondary ? p.ink : p.onAccent);
+  const unavailable = useUnavailable(onTap === undefined);
   return (
     <Pressable
+      {...unavailable}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: onTap === undefined }}
-      disabled={onTap === undefined}
       onPress={onTap}
       style={({ pressed }) => [
         styles.button,
@@ -285,7 +296,7 @@ export function AppDialog({
           contentContainerStyle={styles.dialogContent}
           keyboardShouldPersistTaps="handled"
         >
-          <Text accessibilityRole="header" nativeID={titleId} style={styles.dialogTitle}>
+          <Text {...heading(1)} nativeID={titleId} style={styles.dialogTitle}>
             {title}
           </Text>
           {typeof body === 'string' ? <Text style={styles.dialogBody}>{body}</Text> : body}

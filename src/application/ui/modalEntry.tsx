@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { display, toColor, usePaletteStyles, type Palette } from './theme';
 import type { Dialog, Sheet } from './overlayEntries';
+import { heading } from './heading';
 import { PrimaryButton } from './kit';
 import { nativeAnimationDriver } from '../../platform/animationDriver';
 import { overlayName } from '../../platform/overlayName';
@@ -68,7 +69,7 @@ function SheetBody({ sheet }: { sheet: Sheet }) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.handle} />
-        <Text accessibilityRole="header" nativeID={titleId} style={styles.sheetTitle}>
+        <Text {...heading(1)} nativeID={titleId} style={styles.sheetTitle}>
           {sheet.title}
         </Text>
         {sheet.message !== undefined && <Text style={styles.sheetMessage}>{sheet.message}</Text>}

@@ -65,6 +65,8 @@ describe('the web map', () => {
       bearing: 0,
       interactive,
       attributionControl: false,
+      // Screen readers hear the map and its marker named in Italian.
+      locale: { 'Map.Title': 'Mappa', 'Marker.Title': 'Posizione dell’auto' },
     });
   });
 

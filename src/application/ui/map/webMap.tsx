@@ -37,6 +37,9 @@ function prepare(): void {
   prepared = true;
 }
 
+/** What the library names its map and marker for screen readers. */
+const mapTexts = { 'Map.Title': 'Mappa', 'Marker.Title': 'Posizione dell’auto' };
+
 /** The maplibre-gl map of one position in the browser: raster tiles and the marker. */
 export default function WebMap({ latitude, longitude, interactive, markerColor }: LibraryMapProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -56,6 +59,7 @@ export default function WebMap({ latitude, longitude, interactive, markerColor }
         bearing: 0,
         interactive,
         attributionControl: false,
+        locale: mapTexts,
       });
     } catch (error) {
       // No WebGL, for one: the frame stays empty.
