@@ -10,7 +10,7 @@ import { showDialog, showToast } from '../ui/dialogs';
 import { useSheetRise } from '../ui/modalEntry';
 import { FitLine } from '../../platform/fitLine';
 import { temperatureLabel } from '../ui/format';
-import { heading } from '../ui/heading';
+import { heading } from '../../platform/heading';
 import { commandIcons } from '../ui/icons';
 import { AppSwitch, PrimaryButton, RoundButton } from '../ui/kit';
 import { useOverlayTitleId } from '../ui/overlayTitle';

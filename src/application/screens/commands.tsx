@@ -8,7 +8,7 @@ import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
 import { commandIcons } from '../ui/icons';
 import { Icon, type IconName } from '../ui/kit';
-import { useUnavailable } from '../ui/heldFocus';
+import { useUnavailable } from '../../platform/heldFocus';
 import { useShown } from '../ui/useShown';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
 

@@ -15,9 +15,9 @@ import type { AppController } from '../core/controller/appController';
 import { DashboardCard, dashboardCardLabels } from '../core/models';
 import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { AppSwitch, Icon, type IconName } from '../ui/kit';
-import { useAccessibleHint } from '../ui/accessibleHint';
-import { useUnavailable } from '../ui/heldFocus';
-import { unfocusable } from '../ui/unfocusable';
+import { useAccessibleHint } from '../../platform/accessibleHint';
+import { useUnavailable } from '../../platform/heldFocus';
+import { unfocusable } from '../../platform/unfocusable';
 import { distinctCards } from './shownCards';
 
 /** The cards switched on and every card in the order shown, as the screen holds them. */

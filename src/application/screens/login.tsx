@@ -9,7 +9,7 @@ import type { AppController } from '../core/controller/appController';
 import { awaitPage, closeTopPage } from '../navigation/navigation';
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet } from '../ui/dialogs';
-import { heading } from '../ui/heading';
+import { heading } from '../../platform/heading';
 import { AppCard, Icon, PrimaryButton } from '../ui/kit';
 import { useControllerValue } from '../ui/useNotifier';
 import { useShown } from '../ui/useShown';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { brandPaint } from '../ui/appMark';
 import { Icon, type IconName, Tappable } from '../ui/kit';
-import { useRoving, type RovingProps } from '../ui/roving';
+import { useRoving, type RovingProps } from '../../platform/roving';
 
 /** One tappable row: its icon, its text and a chevron pointing on. */
 export function ActionRow({

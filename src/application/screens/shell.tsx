@@ -28,7 +28,7 @@ import { usePagesOver } from '../navigation/navigation';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { BrandLogo } from '../ui/brand';
 import { chooseFromSheet } from '../ui/dialogs';
-import { heading } from '../ui/heading';
+import { heading } from '../../platform/heading';
 import { commandIcons } from '../ui/icons';
 import { focusClearance, keyboardScrollable } from '../../platform/keyboardScroll';
 import { AppCard, Icon, PrimaryButton, RoundButton, Tappable } from '../ui/kit';

@@ -6,7 +6,7 @@ import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } 
 import { formatMoment } from '../ui/format';
 import { sectionIcons } from '../ui/icons';
 import { Icon } from '../ui/kit';
-import { useRoving, type RovingProps } from '../ui/roving';
+import { useRoving, type RovingProps } from '../../platform/roving';
 
 const sections: readonly Section[] = Object.values(Section);
 

@@ -6,7 +6,7 @@ import { mainSections, Section, sectionKinds, sectionLabels, SectionKind } from 
 import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { sectionIcons } from '../ui/icons';
 import { Icon } from '../ui/kit';
-import { useRoving } from '../ui/roving';
+import { useRoving } from '../../platform/roving';
 
 /** Tab bar height without the system's bottom inset. */
 export const tabBarHeight = 64;

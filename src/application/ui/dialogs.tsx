@@ -13,7 +13,7 @@ import { rememberFocus } from '../../platform/focus';
 import { backEntry } from '../../platform/systemBack';
 import { textWeight, toColor, usePaletteStyles, colors, type Palette } from './theme';
 
-import { wrapLongWords } from './breakAnywhere';
+import { wrapLongWords } from '../../platform/breakAnywhere';
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
 import type { Dialog, Entry, OverlayModal, Sheet, Toast } from './overlayEntries';
 

@@ -13,9 +13,9 @@ import {
 
 import { keyboardAvoidance } from '../../platform/keyboardAvoiding';
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
-import { useAccessibleHint } from './accessibleHint';
-import { heading } from './heading';
-import { useUnavailable } from './heldFocus';
+import { useAccessibleHint } from '../../platform/accessibleHint';
+import { heading } from '../../platform/heading';
+import { useUnavailable } from '../../platform/heldFocus';
 import { MaterialIcon, type IconName } from './icons';
 import { useOverlayTitleId } from './overlayTitle';
 

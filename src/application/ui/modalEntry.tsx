@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { display, toColor, usePaletteStyles, type Palette } from './theme';
 import type { Dialog, Sheet } from './overlayEntries';
-import { heading } from './heading';
+import { heading } from '../../platform/heading';
 import { PrimaryButton } from './kit';
 import { nativeAnimationDriver } from '../../platform/animationDriver';
 import { overlayName } from '../../platform/overlayName';
