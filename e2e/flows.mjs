@@ -204,7 +204,7 @@ const flows = {
   ) {
     const { page } = app;
     await startDemo(app);
-    await button(page, 'Cambia veicolo').click();
+    await button(page, 'Kuga').click();
     const picker = dialog(page, 'I tuoi veicoli');
     await button(picker, 'Mustang Mach-E 2025').click();
     await heading(page, 'Mustang Mach-E').waitFor();
