@@ -35,7 +35,9 @@ const firstPageModules = [
   'src/application/ui/appFonts.web.ts',
   'src/application/ui/dialogs.tsx',
   'src/application/ui/fetchStart.web.ts',
+  'src/application/ui/fontFiles.web.ts',
   'src/application/ui/fonts.ts',
+  'src/application/ui/iconFont.web.ts',
   'src/application/ui/icons.ts',
   'src/application/ui/kit.tsx',
   'src/application/ui/lazyModule.tsx',
@@ -116,6 +118,11 @@ module.exports = defineConfig([
       // Enumerations are a const object and a union type of the same name.
       '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    // The browser's faces are WOFF2 files, required like every other asset.
+    files: ['src/application/ui/fontFiles.web.ts', 'src/application/ui/iconFont.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   {
     // The licence pack lists the production dependencies and theirs: the app's code imports

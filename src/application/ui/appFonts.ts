@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 import { log } from '../../platform/log';
-import { fontSources } from './fonts';
+import { fontSources } from './fontFiles';
 
 /**
  * Starts loading the app's fonts. It never holds rendering back: text is drawn in the system

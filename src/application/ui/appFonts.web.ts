@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { log } from '../../platform/log';
 import { afterNextFrame } from './afterFrame';
-import { fontSources } from './fonts';
+import { fontSources } from './fontFiles';
 
 /** Every face swapped in by the browser when it arrives, the fallback drawn until then. */
 const swappedSources = Object.fromEntries(

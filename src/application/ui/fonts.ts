@@ -1,10 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { SpaceGrotesk_300Light } from '@expo-google-fonts/space-grotesk/300Light';
-import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
-import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
 import type { TextStyle } from 'react-native';
 
 import { fontFamily } from '../../platform/fontFamily';
@@ -27,17 +20,6 @@ const faces: Record<FontFamily, ReadonlyMap<number, string>> = {
     [400, 'SpaceGrotesk_400Regular'],
     [500, 'SpaceGrotesk_500Medium'],
   ]),
-};
-
-/** The face files, by the name each face is registered under. */
-export const fontSources = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  SpaceGrotesk_300Light,
-  SpaceGrotesk_400Regular,
-  SpaceGrotesk_500Medium,
 };
 
 const namedWeights: Readonly<Record<string, number>> = {

@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import type { Section } from '../core/models';
+import { iconFont } from './iconFont';
 
 /**
  * Every glyph the app draws, with its code point in the Material Design Icons font that
@@ -66,12 +67,8 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
-/** The app's one icon set: the package's font under its own family name, with the glyphs above. */
-export const MaterialIcon = createIconSet(
-  glyphs,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+/** The app's one icon set: the package's font (cut down in a browser) under its own family name. */
+export const MaterialIcon = createIconSet(glyphs, 'material-community', iconFont);
 
 /** The glyphs of the command controls, the same on every screen that offers them. */
 export const commandIcons = {
