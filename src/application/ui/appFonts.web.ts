@@ -1,8 +1,8 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
+import { afterFirstPaint } from '../../platform/firstPaint.web';
 import { log } from '../../platform/log';
-import { afterNextFrame } from './afterFrame';
 import { fontSources } from './fontFiles';
 
 /** Every face swapped in by the browser when it arrives, the fallback drawn until then. */
@@ -11,14 +11,14 @@ const swappedSources = Object.fromEntries(
 );
 
 /**
- * In a browser the faces are asked for only once the first frame has been drawn, and each
- * is swapped in when it arrives: the first page shows at once in the system font, and the
+ * In a browser the faces are asked for only once the page's first content has been painted, and
+ * each is swapped in when it arrives: the first page shows at once in the system font, and the
  * browser draws the text again in its face by itself, with no render of ours.
  */
 export function useAppFonts(): void {
   useEffect(
     () =>
-      afterNextFrame(() => {
+      afterFirstPaint(() => {
         loadAsync(swappedSources).catch((error: Error) =>
           log(`Caratteri non caricati: ${error.name}`),
         );

@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { FakePaints } from '../../../test/fakes/browserPaints';
 import { log } from '../../platform/log';
 
 // The lint's resolver takes the browser's file for both names: they are two files.
 // eslint-disable-next-line import/no-duplicates
 import { useAppFonts } from './appFonts';
 // eslint-disable-next-line import/no-duplicates
-import { useAppFonts as useFontsAfterFirstFrame } from './appFonts.web';
+import { useAppFonts as useFontsAfterFirstPaint } from './appFonts.web';
 import { fontFace } from './fonts';
 
 // useFonts calls the loader inside its own package, so the loader's own file is replaced.
@@ -81,25 +82,31 @@ describe('on a phone', () => {
 });
 
 describe('in a browser', () => {
-  const Probe = probe(useFontsAfterFirstFrame);
+  const Probe = probe(useFontsAfterFirstPaint);
+  let paints: FakePaints;
   beforeEach(() => {
     jest.useFakeTimers();
     loadAsync.mockReset();
+    paints = new FakePaints().install();
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    paints.restore();
+    jest.useRealTimers();
+  });
 
-  test('the faces are asked for after the first frame, each swapped in when it arrives', async () => {
+  test('the faces are asked for once the first content is painted, each swapped in when it arrives', async () => {
     loadAsync.mockResolvedValue(undefined);
     render(<Probe />);
+    act(() => paints.paint('first-paint'));
     expect(loadAsync).not.toHaveBeenCalled();
-    await act(async () => jest.runAllTimers());
+    act(() => paints.paint('first-contentful-paint'));
     expect(loadAsync).toHaveBeenCalledTimes(1);
     const sources = loadAsync.mock.calls[0][0] as Record<string, { display: string }>;
     expect(Object.keys(sources).sort()).toEqual(allFaces);
     for (const source of Object.values(sources)) expect(source.display).toBe('swap');
   });
 
-  test('a page gone before its first frame asks for nothing; a failure writes one line', async () => {
+  test('a page gone before its first paint asks for nothing; a failure writes one line', async () => {
     const shown = render(<Probe />);
     shown.unmount();
     await act(async () => jest.runAllTimers());

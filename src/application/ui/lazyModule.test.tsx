@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { FakePaints } from '../../../test/fakes/browserPaints';
 import { Brightness, Palette, PaletteScope } from './theme';
 import { lazyModule } from './lazyModule';
 
@@ -42,12 +43,15 @@ const show = (element: React.ReactElement) =>
 const nextFrame = () => act(async () => jest.runOnlyPendingTimers());
 
 let debug: jest.SpyInstance;
+let paints: FakePaints;
 beforeEach(() => {
   jest.useFakeTimers();
   mockBrowser = false;
+  paints = new FakePaints().install();
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
+  paints.restore();
   debug.mockRestore();
   jest.useRealTimers();
 });
@@ -65,6 +69,7 @@ describe('lazyModule', () => {
 
   test('in a browser the fetch begins only after the frame that shows the waiting component', async () => {
     mockBrowser = true;
+    paints.paint('first-contentful-paint');
     const { load, calls } = scriptedLoad();
     const First = lazyModule(load).component((module) => module.First, Waiting);
     show(<First label="uno" />);
@@ -76,6 +81,18 @@ describe('lazyModule', () => {
     await act(async () => calls[0]!.resolve(parts));
     expect(screen.getByText('prima uno')).toBeTruthy();
     expect(screen.queryByText('attesa uno')).toBeNull();
+  });
+
+  test("on a browser's first page the fetch also waits for its first content to be painted", async () => {
+    mockBrowser = true;
+    const { load } = scriptedLoad();
+    const First = lazyModule(load).component((module) => module.First, Waiting);
+    show(<First label="uno" />);
+    await nextFrame();
+    await nextFrame();
+    expect(load).not.toHaveBeenCalled();
+    act(() => paints.paint('first-contentful-paint'));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   test('the components of one module share its fetch; once it is there they show at once', async () => {
