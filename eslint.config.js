@@ -120,9 +120,15 @@ module.exports = defineConfig([
     },
   },
   {
-    // The browser's faces are WOFF2 files, required like every other asset.
-    files: ['src/application/ui/fontFiles.web.ts', 'src/application/ui/iconFont.web.ts'],
-    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+    // The browser's faces (WOFF2) and the licence pack are assets required as every other is.
+    files: [
+      'src/application/ui/fontFiles.web.ts',
+      'src/application/ui/iconFont.web.ts',
+      'src/platform/licenseBundle.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$', '\\.bin$'] }],
+    },
   },
   {
     // The licence pack lists the production dependencies and theirs: the app's code imports

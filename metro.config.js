@@ -26,6 +26,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   moduleName === mapWorker
     ? { type: 'sourceFile', filePath: mapWorkerFile }
     : context.resolveRequest(context, moduleName, platform);
+// The licence texts ship as one packed file beside the code (scripts/licenses.mjs).
+config.resolver.assetExts.push('bin');
 config.transformer.babelTransformerPath = path.join(__dirname, 'metro.transformer.js');
 
 module.exports = config;

@@ -1,3 +1,5 @@
+import { readAssetBytes } from './assetBytes';
+
 /** The licence texts packed at build time (scripts/licenses.mjs). */
 export interface LicenceBundle {
   /** Text assets by their path, e.g. "assets/fonts/Inter-LICENSE.txt". */
@@ -7,13 +9,14 @@ export interface LicenceBundle {
 }
 
 /**
- * The texts and their unpacking are both imported on demand, so the bundler keeps them out of
- * the code the first screen waits for; unpacked on each read, which only the licences page does.
+ * The pack is a file shipped beside the code, not in it, and its unpacking is imported on
+ * demand: neither weighs on the code a start loads. Read and unpacked on each call, which only
+ * the licences page makes.
  */
 export async function loadLicenceBundle(): Promise<LicenceBundle> {
-  const [bundle, { unpackLicences }] = await Promise.all([
-    import('../../assets/licenze/bundle'),
+  const [packed, { unpackLicences }] = await Promise.all([
+    readAssetBytes(require('../../assets/licenze/licenze.bin')),
     import('./licenseUnpack'),
   ]);
-  return unpackLicences(bundle.default);
+  return unpackLicences(packed);
 }
