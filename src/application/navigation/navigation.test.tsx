@@ -7,6 +7,7 @@ import {
   awaitPage,
   closeTopPage,
   finishPage,
+  onStackWanted,
   openPage,
   usePagesOver,
   type RootStackParamList,
@@ -156,10 +157,20 @@ test('a page opened with openPage closes itself through its own finish', () => {
   expect(routeNames()).toEqual(['main']);
 });
 
-test('before the container is ready nothing opens and an awaited page gives undefined', async () => {
+test('a page asked for before the stack is ready brings its code and opens once it is ready; a later ask replaces it', async () => {
   expect(navigationRef.isReady()).toBe(false);
-  expect(() => openPage('licenses')).not.toThrow();
-  await expect(awaitPage('importTokens')).resolves.toBeUndefined();
+  const bring = jest.fn();
+  onStackWanted(bring);
+  const replaced = awaitPage('webLogin', { region: 'ita', verifier: 'v' });
+  const result = awaitPage<string>('importTokens');
+  await expect(replaced).resolves.toBeUndefined();
+  expect(bring).toHaveBeenCalledTimes(2);
+
+  mount();
+  expect(routeNames()).toEqual(['main', 'importTokens']);
+  fireEvent.press(screen.getByRole('button', { name: 'Importa' }));
+  await expect(result).resolves.toBe('testo');
+  onStackWanted(() => {});
 });
 
 test('pages over the main page are followed from before the stack is ready, and closed from the top', () => {

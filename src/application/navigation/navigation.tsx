@@ -39,7 +39,46 @@ export function attachStack(ref: StackRef, actions: typeof StackActions): void {
     followHistory();
     followers.forEach((follower) => follower());
   });
+  ref.addListener('ready', () => {
+    const push = pendingPush;
+    pendingPush = undefined;
+    push?.run();
+  });
   followers.forEach((follower) => follower());
+}
+
+type ReadyStack = NonNullable<typeof stack>;
+
+/**
+ * The one page asked for before the stack could take it (a browser's first page is drawn
+ * before the stack's code arrives): pushed once the stack is ready. A later ask replaces it.
+ */
+let pendingPush: { run: () => void; drop: () => void } | undefined;
+/** Brings the stack's code where it comes after the first page; set by the page host. */
+let bringStack = () => {};
+
+/** What `bring` does: fetch the stack's code, as soon as a page is asked for before it. */
+export function onStackWanted(bring: () => void): void {
+  bringStack = bring;
+}
+
+/** Runs `push` on the stack now, or once it is ready; `drop` when a later ask replaces it. */
+function whenReady(push: (current: ReadyStack) => void, drop: () => void = () => {}): void {
+  const current = ready();
+  if (current !== undefined) {
+    push(current);
+    return;
+  }
+  pendingPush?.drop();
+  pendingPush = {
+    run: () => {
+      const now = ready();
+      if (now !== undefined) push(now);
+      else drop();
+    },
+    drop,
+  };
+  bringStack();
 }
 
 /** Pages that Forward opens again: those that need nothing but their name. */
@@ -124,9 +163,9 @@ export function finishRoute(key: string, result: unknown): void {
   current.ref.dispatch({ ...current.actions.pop(), source: key, target });
 }
 
-/** Pushes `route` onto the stack. Does nothing before the stack is ready. */
+/** Pushes `route` onto the stack, once the stack is ready when it is not yet. */
 export function openPage<K extends PageName>(route: K, ...[params]: ParamsArgs<K>): void {
-  ready()?.ref.dispatch(stack!.actions.push(route, params));
+  whenReady((current) => current.ref.dispatch(current.actions.push(route, params)));
 }
 
 /**
@@ -139,27 +178,35 @@ export function awaitPage<R, K extends PageName = PageName>(
   ...[params]: ParamsArgs<K>
 ): Promise<R | undefined> {
   return new Promise((resolve) => {
-    const current = ready();
-    if (current === undefined) {
-      resolve(undefined);
-      return;
-    }
-    const before = new Set(routeKeys());
-    current.ref.dispatch(current.actions.push(route, params));
-    const key = routeKeys().find((candidate) => !before.has(candidate));
-    if (key === undefined) {
-      resolve(undefined);
-      return;
-    }
-    const unsubscribe = current.ref.addListener('state', () => {
-      if (routeKeys().includes(key)) return;
-      unsubscribe();
-      waiting.delete(key);
-      closing.delete(key);
-      resolve(undefined);
-    });
-    waiting.set(key, (result) => resolve(result as R | undefined));
+    whenReady(
+      (current) => pushAwaited(current, route, params, resolve),
+      () => resolve(undefined),
+    );
   });
+}
+
+/** Pushes `route` and settles `resolve` with the page's result, or undefined when it goes. */
+function pushAwaited<R>(
+  current: ReadyStack,
+  route: PageName,
+  params: unknown,
+  resolve: (result: R | undefined) => void,
+): void {
+  const before = new Set(routeKeys());
+  current.ref.dispatch(current.actions.push(route, params as never));
+  const key = routeKeys().find((candidate) => !before.has(candidate));
+  if (key === undefined) {
+    resolve(undefined);
+    return;
+  }
+  const unsubscribe = current.ref.addListener('state', () => {
+    if (routeKeys().includes(key)) return;
+    unsubscribe();
+    waiting.delete(key);
+    closing.delete(key);
+    resolve(undefined);
+  });
+  waiting.set(key, (result) => resolve(result as R | undefined));
 }
 
 /**

@@ -2,13 +2,16 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { later } from './later.web';
-import { usePagesOver } from './navigation';
+import { onStackWanted, usePagesOver } from './navigation';
 import type { PageStackProps } from './pageStack';
 
 const noLayer = () => null;
 
 // Without its code there is no stack to push pages on: the shell offers "Riprova" meanwhile.
 const PageLayer = later.component((parts) => parts.PageLayer, noLayer, noLayer);
+
+// A page asked for before the stack's code has come (a tap on the first page) fetches it at once.
+onStackWanted(() => void later.preload().catch(() => {}));
 
 /**
  * In a browser the main page is drawn first, on its own; the page stack arrives with the rest
