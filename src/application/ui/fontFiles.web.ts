@@ -1,6 +1,6 @@
 /**
  * The face files a browser loads, by the name each face is registered under: subsets of the
- * packages' files with the Latin scripts of Western Europe (scripts/webFonts.mjs), a tenth of
+ * packages' files with the Latin scripts of Western Europe (scripts/webFonts.mjs), a seventh of
  * their weight on a phone's network. A character outside them is drawn in the system font.
  */
 export const fontSources = {
