@@ -1,6 +1,6 @@
 // The app itself, started signed in: its sources and installed packages are the project's, so
-// Metro watches the project folder, and the map's worker script is bundled as the app's own
-// Metro config bundles it.
+// Metro watches the project folder, and the map's worker script and the licence pack are
+// bundled as the app's own Metro config bundles them.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,6 +15,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   moduleName === mapWorker
     ? { type: 'sourceFile', filePath: mapWorkerFile }
     : context.resolveRequest(context, moduleName, platform);
+// The licence texts ship as one packed file, as in the app's own config.
+config.resolver.assetExts.push('bin');
 config.transformer.babelTransformerPath = path.join(projectRoot, 'metro.transformer.js');
 
 module.exports = config;
