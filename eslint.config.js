@@ -4,9 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 /**
  * The browser's first page: the modules a browser runs before it draws the sign-in page. They
  * stay small because everything they import is fetched before that page shows, so the rule is:
- * no first-page module imports the navigation library, the car drawing, the modal layer or the
- * shell (nor the modules that bring them: the page stack and layer, the later parts). Those come
- * in one chunk fetched once the page is drawn (src/application/navigation/later.web.ts). A type import
+ * no first-page module imports the navigation library, the vehicle's picture, the modal layer or
+ * the shell (nor the modules that bring them: the page stack and layer, the later parts). Those
+ * come in one chunk fetched when the page needs it (src/application/navigation/later.web.ts). A type import
  * costs nothing and is allowed. `scripts/firstScreenBudget.mjs` checks the page's weight after
  * `npm run export:web`, which also catches a first-page module missing from this list.
  */
@@ -28,10 +28,11 @@ const firstPageModules = [
   'src/application/ui/useNotifier.ts',
   'src/application/screens/appUpdate.tsx',
   'src/application/screens/login.tsx',
-  'src/application/screens/signInCar.web.tsx',
   'src/application/screens/stageShell.web.tsx',
   'src/application/screens/waitingPage.tsx',
   'src/application/ui/afterFrame.ts',
+  'src/application/ui/appMark.ts',
+  'src/application/ui/carOutline.tsx',
   'src/application/ui/appFonts.web.ts',
   'src/application/ui/dialogs.tsx',
   'src/application/ui/fetchStart.web.ts',
@@ -59,7 +60,7 @@ const firstPagePatterns = [
   {
     group: ['react-native-svg', '**/carDrawing'],
     allowTypeImports: true,
-    message: `The car drawing ${laterOnly}.`,
+    message: `The vehicle's picture ${laterOnly}; the car outline is drawn through platform/vectorShapes.`,
   },
   {
     group: ['**/modalEntry'],

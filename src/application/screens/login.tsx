@@ -13,7 +13,7 @@ import { heading } from '../../platform/heading';
 import { AppCard, Icon, PrimaryButton } from '../ui/kit';
 import { useControllerValue } from '../ui/useNotifier';
 import { useShown } from '../ui/useShown';
-import { SignInCar } from './signInCar';
+import { CarShape } from '../ui/carOutline';
 
 const initialRegion = 'ita';
 
@@ -71,7 +71,7 @@ export function LoginScreen({
         {/* Over the shell the page stack holds the page's main landmark. */}
         <View role={adding ? undefined : 'main'} style={styles.column}>
           <View style={styles.car}>
-            <SignInCar height={140} />
+            <CarShape height={140} />
           </View>
           <Text {...heading(1)} style={styles.title}>
             Velmora

@@ -7,7 +7,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { rgbaPng } from '../../../test/fakes/png';
 import { VehicleStatus } from '../../vehicle/status';
 import { Brightness, Palette, PaletteScope, toColor } from './theme';
-import { CarPicture, CarShape, TireDiagram } from './carDrawing';
+import { CarPicture, TireDiagram } from './carDrawing';
+import { CarShape } from './carOutline';
 
 const palette = Palette.from(0xff1f5fae, Brightness.dark);
 
