@@ -18,6 +18,7 @@ jest.mock('../../../node_modules/expo-font/build/Font', () => ({
   loadAsync: jest.fn(),
 }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../platform/fontFaces.web', () => ({ declareFontFaces: jest.fn() }));
 
 const { loadAsync } = jest.requireMock<{ loadAsync: jest.Mock }>(
   '../../../node_modules/expo-font/build/Font',
@@ -83,9 +84,13 @@ describe('on a phone', () => {
 
 describe('in a browser', () => {
   const Probe = probe(useFontsAfterFirstPaint);
+  const { declareFontFaces } = jest.requireMock<{ declareFontFaces: jest.Mock }>(
+    '../../platform/fontFaces.web',
+  );
   let paints: FakePaints;
   beforeEach(() => {
     jest.useFakeTimers();
+    declareFontFaces.mockReset();
     loadAsync.mockReset();
     paints = new FakePaints().install();
   });
@@ -94,27 +99,20 @@ describe('in a browser', () => {
     jest.useRealTimers();
   });
 
-  test('the faces are asked for once the first content is painted, each swapped in when it arrives', async () => {
-    loadAsync.mockResolvedValue(undefined);
+  test('the faces are declared once the first content is painted, and nothing is loaded by us', () => {
     render(<Probe />);
     act(() => paints.paint('first-paint'));
-    expect(loadAsync).not.toHaveBeenCalled();
+    expect(declareFontFaces).not.toHaveBeenCalled();
     act(() => paints.paint('first-contentful-paint'));
-    expect(loadAsync).toHaveBeenCalledTimes(1);
-    const sources = loadAsync.mock.calls[0][0] as Record<string, { display: string }>;
-    expect(Object.keys(sources).sort()).toEqual(allFaces);
-    for (const source of Object.values(sources)) expect(source.display).toBe('swap');
+    expect(declareFontFaces).toHaveBeenCalledTimes(1);
+    expect(Object.keys(declareFontFaces.mock.calls[0][0] as object).sort()).toEqual(allFaces);
+    expect(loadAsync).not.toHaveBeenCalled();
   });
 
-  test('a page gone before its first paint asks for nothing; a failure writes one line', async () => {
+  test('a page gone before its first paint declares nothing', async () => {
     const shown = render(<Probe />);
     shown.unmount();
     await act(async () => jest.runAllTimers());
-    expect(loadAsync).not.toHaveBeenCalled();
-
-    loadAsync.mockRejectedValue(new TypeError('no font'));
-    render(<Probe />);
-    await act(async () => jest.runAllTimers());
-    expect(log).toHaveBeenCalledWith('Caratteri non caricati: TypeError');
+    expect(declareFontFaces).not.toHaveBeenCalled();
   });
 });
