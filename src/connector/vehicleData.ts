@@ -252,8 +252,9 @@ export class VehicleData {
     const time = entry.updateTime;
     const reported =
       (typeof time === 'string' ? parseIsoTime(time)?.getTime() : undefined) ?? Date.now();
-    // The frame's own forms first: the entry's "expireDate" is no longer the one it sent.
-    this._readFrameForms();
+    // An "expireDate" the frame sent is replaced: its form is read first, or a later read of
+    // the frame's forms would give it to the new one. Without one the read can wait.
+    if (hasOwn(entry, 'expireDate')) this._readFrameForms();
     setMember(entry, 'expireDate', reported / 1000 + seconds);
   }
 }
