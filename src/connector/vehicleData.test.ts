@@ -144,6 +144,31 @@ describe('VehicleData.merge', () => {
     jest.useRealTimers();
   });
 
+  it('keeps the forms of each frame with an entry still in the document, however many follow', () => {
+    const data = new VehicleData();
+    const later = Array.from(
+      { length: 200 },
+      (_, index) =>
+        `{"_data": {"metrics": {"speed": {"value": ${index}.5}, "customMetrics": {"b": {"value": ${index}}}}}}`,
+    );
+    for (const text of [
+      '{"_data": {"metrics": {"odometer": {"value": 8.0}, "speed": {"value": 1.0}}}}',
+      '{"_data": {"metrics": {"customMetrics": {"a": {"value": 5.0}, "b": {"value": 6.0}}}}}',
+      ...later,
+    ]) {
+      const frame = JSON.parse(text) as JsonObject;
+      data.merge(frame._data as JsonObject, { frame, text });
+    }
+    const group = data.metrics.customMetrics as JsonObject;
+    const value = (entry: unknown) => memberText(entry as JsonObject, 'value');
+    expect([
+      value(data.metrics.odometer),
+      value(group.a),
+      value(data.metrics.speed),
+      value(group.b),
+    ]).toEqual(['8.0', '5.0', '199.5', '199']);
+  });
+
   describe('a frame decoded by JSON.parse with a remote-start countdown', () => {
     // A whole second: the countdown's "expireDate" comes out whole.
     const now = Date.UTC(2025, 4, 1, 8, 0, 0) / 1000;

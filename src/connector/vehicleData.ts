@@ -150,9 +150,10 @@ export class VehicleData {
     this._unread.retain((places) => {
       for (let at = 0; at < places.length; at += 3) {
         const holder = places[at] as JsonObject;
+        // Most entries were replaced since: the group is looked up only for one still there.
+        if (holder[places[at + 1] as string] !== places[at + 2]) continue;
         const group = this._groupPlaces.get(holder);
-        if (group !== undefined && group[0][group[1]] !== holder) continue;
-        if (holder[places[at + 1] as string] === places[at + 2]) return true;
+        if (group === undefined || group[0][group[1]] === holder) return true;
       }
       return false;
     });
