@@ -152,8 +152,9 @@ describe('VehicleData.merge', () => {
         `{"_data": {"metrics": {"speed": {"value": ${index}.5}, "customMetrics": {"b": {"value": ${index}}}}}}`,
     );
     for (const text of [
-      '{"_data": {"metrics": {"odometer": {"value": 8.0}, "speed": {"value": 1.0}}}}',
-      '{"_data": {"metrics": {"customMetrics": {"a": {"value": 5.0}, "b": {"value": 6.0}}}}}',
+      // The entry that stands comes after one that does not.
+      '{"_data": {"metrics": {"speed": {"value": 1.0}, "odometer": {"value": 8.0}}}}',
+      '{"_data": {"metrics": {"customMetrics": {"b": {"value": 6.0}, "a": {"value": 5.0}}}}}',
       ...later,
     ]) {
       const frame = JSON.parse(text) as JsonObject;

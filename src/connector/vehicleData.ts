@@ -153,7 +153,10 @@ export class VehicleData {
         // Most entries were replaced since: the group is looked up only for one still there.
         if (holder[places[at + 1] as string] !== places[at + 2]) continue;
         const group = this._groupPlaces.get(holder);
-        if (group === undefined || group[0][group[1]] === holder) return true;
+        if (group !== undefined && group[0][group[1]] !== holder) continue;
+        // An entry once gone is gone for good: the next look starts at this one.
+        places.splice(0, at);
+        return true;
       }
       return false;
     });
