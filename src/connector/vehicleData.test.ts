@@ -144,6 +144,75 @@ describe('VehicleData.merge', () => {
     jest.useRealTimers();
   });
 
+  it('keeps the forms of each frame with an entry still in the document, however many follow', () => {
+    const data = new VehicleData();
+    const later = Array.from(
+      { length: 200 },
+      (_, index) =>
+        `{"_data": {"metrics": {"speed": {"value": ${index}.5}, "customMetrics": {"b": {"value": ${index}}}}}}`,
+    );
+    for (const text of [
+      // The entry that stands comes after one that does not.
+      '{"_data": {"metrics": {"speed": {"value": 1.0}, "odometer": {"value": 8.0}}}}',
+      '{"_data": {"metrics": {"customMetrics": {"b": {"value": 6.0}, "a": {"value": 5.0}}}}}',
+      ...later,
+    ]) {
+      const frame = JSON.parse(text) as JsonObject;
+      data.merge(frame._data as JsonObject, { frame, text });
+    }
+    const group = data.metrics.customMetrics as JsonObject;
+    const value = (entry: unknown) => memberText(entry as JsonObject, 'value');
+    expect([
+      value(data.metrics.odometer),
+      value(group.a),
+      value(data.metrics.speed),
+      value(group.b),
+    ]).toEqual(['8.0', '5.0', '199.5', '199']);
+  });
+
+  describe('a frame decoded by JSON.parse with a remote-start countdown', () => {
+    // A whole second: the countdown's "expireDate" comes out whole.
+    const now = Date.UTC(2025, 4, 1, 8, 0, 0) / 1000;
+    beforeEach(() => jest.useFakeTimers({ now: now * 1000 }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['no "expireDate" of its own', '{"value": 600.0}', '600.0', now + 600],
+      [
+        'a whole "expireDate" of its own',
+        '{"value": 600.0, "expireDate": 5.0}',
+        '600.0',
+        now + 600,
+      ],
+      [
+        'a time and an "expireDate" with an exponent',
+        '{"value": 60.0, "updateTime": "2025-05-01T07:59:00.000Z", "expireDate": 1e3}',
+        '60.0',
+        now,
+      ],
+      ['a plain value', '{"value": 600, "expireDate": 5.0}', '600', now + 600],
+    ])('with %s keeps its forms, and writes "expireDate" plainly', (_, entry, value, expiry) => {
+      const data = new VehicleData();
+      for (const text of [
+        `{"_data": {"metrics": {"odometer": {"value": 8.0}, "remoteStartCountdownTimer": ${entry}, "fuelLevel": {"value": 9.5}}}}`,
+        '{"_data": {"metrics": {"speed": {"value": 3.0}}}}',
+      ]) {
+        const frame = JSON.parse(text) as JsonObject;
+        data.merge(frame._data as JsonObject, { frame, text });
+      }
+      const metric = (name: string) => data.metrics[name] as JsonObject;
+      const countdown = metric('remoteStartCountdownTimer');
+      expect(countdown.expireDate).toBe(expiry);
+      expect([
+        memberText(metric('odometer'), 'value'),
+        memberText(countdown, 'value'),
+        memberText(countdown, 'expireDate'),
+        memberText(metric('fuelLevel'), 'value'),
+        memberText(metric('speed'), 'value'),
+      ]).toEqual(['8.0', value, String(expiry), '9.5', '3.0']);
+    });
+  });
+
   it('stores a member named "__proto__" as an ordinary entry', () => {
     const data = merged(
       parseJson('{"metrics": {"__proto__": {"odometer": {"value": 9}}}}') as JsonObject,

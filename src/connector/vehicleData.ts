@@ -150,9 +150,13 @@ export class VehicleData {
     this._unread.retain((places) => {
       for (let at = 0; at < places.length; at += 3) {
         const holder = places[at] as JsonObject;
+        // Most entries were replaced since: the group is looked up only for one still there.
+        if (holder[places[at + 1] as string] !== places[at + 2]) continue;
         const group = this._groupPlaces.get(holder);
         if (group !== undefined && group[0][group[1]] !== holder) continue;
-        if (holder[places[at + 1] as string] === places[at + 2]) return true;
+        // An entry once gone is gone for good: the next look starts at this one.
+        places.splice(0, at);
+        return true;
       }
       return false;
     });
@@ -252,8 +256,9 @@ export class VehicleData {
     const time = entry.updateTime;
     const reported =
       (typeof time === 'string' ? parseIsoTime(time)?.getTime() : undefined) ?? Date.now();
-    // The frame's own forms first: the entry's "expireDate" is no longer the one it sent.
-    this._readFrameForms();
+    // An "expireDate" the frame sent is replaced: its form is read first, or a later read of
+    // the frame's forms would give it to the new one. Without one the read can wait.
+    if (hasOwn(entry, 'expireDate')) this._readFrameForms();
     setMember(entry, 'expireDate', reported / 1000 + seconds);
   }
 }

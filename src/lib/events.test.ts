@@ -19,6 +19,23 @@ describe('EventStream', () => {
     expect(b).toEqual([1, 2]);
   });
 
+  it('delivers an event only to the listeners present when it was added', async () => {
+    const stream = new EventStream<number>();
+    const early: number[] = [];
+    const late: unknown[] = [];
+    stream.listen((v) => early.push(v));
+    stream.add(1);
+    stream.addError(new Error('x'));
+    stream.listen(
+      (v) => late.push(v),
+      (e) => late.push(e),
+    );
+    stream.add(2);
+    await Promise.resolve();
+    expect(early).toEqual([1, 2]);
+    expect(late).toEqual([2]);
+  });
+
   it('routes errors to the error callback only', async () => {
     const stream = new EventStream<number>();
     const data: number[] = [];

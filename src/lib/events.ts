@@ -15,11 +15,12 @@ type Listener<T> = {
  * event was added; a listener cancelled in between receives nothing more.
  */
 export class EventStream<T> {
-  private _listeners: Listener<T>[] = [];
+  // Never changed in place, only replaced: an event keeps the list it was added to as it is.
+  private _listeners: readonly Listener<T>[] = [];
 
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription {
     const listener: Listener<T> = { onData, onError, active: true };
-    this._listeners.push(listener);
+    this._listeners = [...this._listeners, listener];
     return {
       cancel: () => {
         listener.active = false;
@@ -33,19 +34,21 @@ export class EventStream<T> {
   }
 
   add(value: T): void {
-    this._deliver((listener) => listener.onData(value));
-  }
-
-  addError(error: unknown): void {
-    this._deliver((listener) => listener.onError?.(error));
-  }
-
-  private _deliver(call: (listener: Listener<T>) => void): void {
-    const targets = this._listeners.slice();
+    const targets = this._listeners;
     if (targets.length === 0) return;
     void Promise.resolve().then(() => {
       for (const listener of targets) {
-        if (listener.active) call(listener);
+        if (listener.active) listener.onData(value);
+      }
+    });
+  }
+
+  addError(error: unknown): void {
+    const targets = this._listeners;
+    if (targets.length === 0) return;
+    void Promise.resolve().then(() => {
+      for (const listener of targets) {
+        if (listener.active) listener.onError?.(error);
       }
     });
   }
