@@ -1,7 +1,10 @@
 // Fails when the modules under src import each other in a circle, for the web, Android or iOS
 // build (each picks its own `NAME.web.ts`, `NAME.android.ts` files). Only imports that run
 // count: a type import is erased and a dynamic import() loads later, so neither can leave a
-// module half evaluated. Usage: node scripts/importCycles.mjs [folder, default src].
+// module half evaluated. Fails too on a platform variant whose extension is not its base
+// file's: Metro tries each extension in turn, the variant and then the base, so `NAME.ts` is
+// taken before `NAME.web.tsx` and the variant is never built. Usage: node
+// scripts/importCycles.mjs [folder, default src].
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -103,9 +106,32 @@ function circles(graph) {
   return found;
 }
 
+/** The variants that a base file of another extension hides from the bundler. */
+function hiddenVariants(files) {
+  const hidden = [];
+  const suffixes = new Set(Object.values(platforms).flat());
+  for (const file of files) {
+    const match = /^(.*)\.([a-z]+)(\.(?:tsx|ts|js))$/.exec(file);
+    if (match === null || !suffixes.has(match[2])) continue;
+    const [, stem, , own] = match;
+    for (const extension of extensions) {
+      if (extension !== own && files.includes(`${stem}${extension}`)) {
+        hidden.push([file, `${stem}${extension}`]);
+      }
+    }
+  }
+  return hidden;
+}
+
 const files = sourceFiles(folder);
 const imports = new Map(files.map((file) => [file, runtimeImports(file)]));
+const hidden = hiddenVariants(files);
 let failed = false;
+for (const [variant, base] of hidden) {
+  console.error(
+    `platform variant never built: ${relative(root, variant)} (${relative(root, base)} is taken first; give both one extension)`,
+  );
+}
 for (const [platform, suffixes] of Object.entries(platforms)) {
   const graph = new Map();
   for (const [file, specifiers] of imports) {
@@ -123,4 +149,4 @@ for (const [platform, suffixes] of Object.entries(platforms)) {
 console.log(
   `import circles: ${failed ? 'found' : 'none'} in ${files.length} modules of ${relative(root, folder)} (web, android, ios)`,
 );
-process.exitCode = failed ? 1 : 0;
+process.exitCode = failed || hidden.length > 0 ? 1 : 0;

@@ -70,3 +70,20 @@ describe('import circles', () => {
     });
   }
 });
+
+describe('platform variants', () => {
+  it('reports a variant whose base file has another extension, and passes one that shares it', () => {
+    const result = check({
+      'shapes.ts': 'export const shapes = 1;\n',
+      'shapes.web.tsx': 'export const shapes = 2;\n',
+      'icons.tsx': 'export const icons = 1;\n',
+      'icons.web.tsx': 'export const icons = 2;\n',
+    });
+    assert.equal(result.status, 1);
+    assert.equal(result.circles.length, 1);
+    assert.match(
+      result.circles[0],
+      /^platform variant never built: \S*shapes\.web\.tsx \(\S*shapes\.ts is taken first/,
+    );
+  });
+});

@@ -10,3 +10,9 @@ test('each face is one swapped WOFF2 rule under its own name, names and addresse
     '@font-face{font-family:"Odd \\"face\\"";src:url("/assets/a b/c\\".woff2") format("woff2");font-display:swap}',
   ]);
 });
+
+test('a face that must not be drawn in another font waits for its file', () => {
+  expect(fontFaceRules({ icons: '/i.woff2' }, 'block')).toBe(
+    '@font-face{font-family:"icons";src:url("/i.woff2") format("woff2");font-display:block}',
+  );
+});

@@ -3,7 +3,7 @@ import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-ic
 // The real icon set, not the plain stand-in the other tests draw.
 jest.unmock('@expo/vector-icons/createIconSet');
 
-const { MaterialIcon } = jest.requireActual<typeof import('./icons')>('./icons');
+const { MaterialIcon } = jest.requireActual<typeof import('./iconSet')>('./iconSet');
 
 test('every bundled glyph has the code point of the same name in the font', () => {
   const glyphs = Object.entries(MaterialIcon.getRawGlyphMap());

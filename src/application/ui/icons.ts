@@ -1,7 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 import type { Section } from '../core/models';
-import { iconFont } from './iconFont';
 
 /**
  * Every glyph the app draws, with its code point in the Material Design Icons font that
@@ -9,7 +6,7 @@ import { iconFont } from './iconFont';
  * these are bundled. A new icon is one more line here, its code point taken from that map
  * (build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json).
  */
-const glyphs = {
+export const glyphs = {
   'account-plus-outline': 0xf0801,
   'account-remove-outline': 0xf0aed,
   'air-filter': 0xf0d43,
@@ -67,8 +64,8 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
-/** The app's one icon set: the package's font (cut down in a browser) under its own family name. */
-export const MaterialIcon = createIconSet(glyphs, 'material-community', iconFont);
+/** The family the icon font is registered under: the name @expo/vector-icons gives it. */
+export const iconFamily = 'material-community';
 
 /** The glyphs of the command controls, the same on every screen that offers them. */
 export const commandIcons = {

@@ -16,7 +16,8 @@ import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } 
 import { useAccessibleHint } from '../../platform/accessibleHint';
 import { heading } from '../../platform/heading';
 import { useUnavailable } from '../../platform/heldFocus';
-import { MaterialIcon, type IconName } from './icons';
+import { MaterialIcon } from './iconSet';
+import type { IconName } from './icons';
 import { useOverlayTitleId } from './overlayTitle';
 
 export type { IconName };
