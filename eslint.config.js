@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
  * stay small because everything they import is fetched before that page shows, so the rule is:
  * no first-page module imports the navigation library, the vehicle's picture, the modal layer or
  * the shell (nor the modules that bring them: the page stack and layer, the later parts). Those
- * come in one chunk fetched when the page needs it (src/application/navigation/later.web.ts). A type import
+ * come in chunks fetched after the page (src/application/navigation/later.web.ts, pageHost.web.tsx). A type import
  * costs nothing and is allowed. `scripts/firstScreenBudget.mjs` checks the page's weight after
  * `npm run export:web`, which also catches a first-page module missing from this list.
  */
@@ -40,6 +40,7 @@ const firstPageModules = [
   'src/application/ui/fonts.ts',
   'src/application/ui/iconFont.web.ts',
   'src/application/ui/icons.ts',
+  'src/application/ui/iconSet.web.tsx',
   'src/application/ui/kit.tsx',
   'src/application/ui/lazyModule.tsx',
   'src/application/ui/loadFailure.tsx',
@@ -68,7 +69,14 @@ const firstPagePatterns = [
     message: `The modal layer ${laterOnly}.`,
   },
   {
-    group: ['**/shell', '**/pageStack', '**/pageLayer', '**/stackRef', '**/laterParts'],
+    group: [
+      '**/shell',
+      '**/pageStack',
+      '**/pageLayer',
+      '**/stackRef',
+      '**/laterParts',
+      '**/stackParts',
+    ],
     allowTypeImports: true,
     message: `The shell and the page stack: each ${laterOnly}.`,
   },

@@ -1,7 +1,8 @@
 import { lazyModule } from '../ui/lazyModule';
 
 /**
- * The parts of the web app that its first page does without, fetched in one piece: a part
- * shared by two pieces fetched apart would be fetched up front, with the first page.
+ * The shell and the overlay's modal layer, which the web app's sign-in page does without. The
+ * page stack comes apart (pageHost.web.tsx); what the two share, Expo's granular chunking puts
+ * in a chunk of its own.
  */
 export const later = lazyModule(() => import('./laterParts'));

@@ -1,4 +1,3 @@
-// Everything the web app fetches after its first page (see later.web.ts).
-export { PageLayer } from './pageLayer';
+// What the web app fetches once its first page is painted (see later.web.ts).
 export { Shell } from '../screens/shell';
 export { ModalEntry } from '../ui/modalEntry';

@@ -10,6 +10,7 @@ import {
   onStackWanted,
   openPage,
   usePagesOver,
+  useStackWanted,
   type RootStackParamList,
 } from './navigation';
 import { navigationRef } from './stackRef';
@@ -159,12 +160,20 @@ test('a page opened with openPage closes itself through its own finish', () => {
 
 test('a page asked for before the stack is ready brings its code and opens once it is ready; a later ask replaces it', async () => {
   expect(navigationRef.isReady()).toBe(false);
+  function Watcher() {
+    return <Text>{useStackWanted() ? 'voluta' : 'non voluta'}</Text>;
+  }
+  const watched = render(<Watcher />);
+  expect(watched.getByText('non voluta')).toBeTruthy();
   const bring = jest.fn();
   onStackWanted(bring);
-  const replaced = awaitPage('webLogin', { region: 'ita', verifier: 'v' });
+  const replaced = start(() => awaitPage('webLogin', { region: 'ita', verifier: 'v' }));
   const result = awaitPage<string>('importTokens');
   await expect(replaced).resolves.toBeUndefined();
   expect(bring).toHaveBeenCalledTimes(2);
+  // The page host draws the stack from the first page asked for.
+  expect(watched.getByText('voluta')).toBeTruthy();
+  watched.unmount();
 
   mount();
   expect(routeNames()).toEqual(['main', 'importTokens']);

@@ -56,6 +56,8 @@ type ReadyStack = NonNullable<typeof stack>;
 let pendingPush: { run: () => void; drop: () => void } | undefined;
 /** Brings the stack's code where it comes after the first page; set by the page host. */
 let bringStack = () => {};
+/** Whether a page has been asked for: until then a browser has no stack to draw. */
+let stackWanted = false;
 
 /** What `bring` does: fetch the stack's code, as soon as a page is asked for before it. */
 export function onStackWanted(bring: () => void): void {
@@ -78,6 +80,10 @@ function whenReady(push: (current: ReadyStack) => void, drop: () => void = () =>
     },
     drop,
   };
+  if (!stackWanted) {
+    stackWanted = true;
+    followers.forEach((follower) => follower());
+  }
   bringStack();
 }
 
@@ -225,6 +231,13 @@ function followPages(onChange: () => void): () => void {
 }
 
 const pagesOver = () => routeKeys().length > 1;
+
+const wantedNow = () => stackWanted || ready() !== undefined;
+
+/** Whether the stack is wanted: a page has been asked for, or the stack is there already. */
+export function useStackWanted(): boolean {
+  return useSyncExternalStore(followPages, wantedNow);
+}
 
 /** Whether a page lies over the main page; false before the stack is ready. */
 export function usePagesOver(): boolean {

@@ -1,37 +1,43 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { onFirstIntent } from '../../platform/firstIntent.web';
+import { afterFirstPaint } from '../../platform/firstPaint.web';
+import { lazyModule } from '../ui/lazyModule';
 import { later } from './later.web';
-import { onStackWanted, usePagesOver } from './navigation';
+import { onStackWanted, usePagesOver, useStackWanted } from './navigation';
 import type { PageStackProps } from './pageStack';
 
 const noLayer = () => null;
 
+/**
+ * The page stack and the navigation library, fetched at the first page asked for: the sign-in
+ * page and the shell are drawn without them.
+ */
+const stackCode = lazyModule(() => import('./stackParts'));
+
 // Without its code there is no stack to push pages on: the shell offers "Riprova" meanwhile.
-const PageLayer = later.component((parts) => parts.PageLayer, noLayer, noLayer);
+const PageLayer = stackCode.component((parts) => parts.PageLayer, noLayer, noLayer);
 
-const fetchLater = () => void later.preload().catch(() => {});
+onStackWanted(() => void stackCode.preload().catch(() => {}));
 
-// The sign-in page needs none of the later code: it is fetched when a page is asked for (a tap
-// on that page), when the shell or a sheet is shown, or at the first pointer or key on the page.
-onStackWanted(fetchLater);
-onFirstIntent(fetchLater);
+// The shell's code, which the sign-in page does without, is fetched once that page is painted,
+// so that it is there by the time "Prova la demo" is pressed.
+afterFirstPaint(() => void later.preload().catch(() => {}));
 
 /**
- * In a browser the main page is drawn on its own; the page stack comes with the rest of the
- * app's code and lies over it once that code is asked for. A page over the main page hides it,
- * as the stack hides the pages below its top one, so that neither the keyboard nor a screen
- * reader reaches it.
+ * In a browser the main page is drawn on its own; the page stack lies over it from the first
+ * page asked for. A page over the main page hides it, as the stack hides the pages below its
+ * top one, so that neither the keyboard nor a screen reader reaches it.
  */
 export function PageHost({ main, ...stack }: PageStackProps & { main: () => ReactNode }) {
   const over = usePagesOver();
-  // Shown any earlier, the layer would fetch the code with the first page.
-  const asked = later.useAsked();
+  // Drawn with the main page, the stack's container would fetch its code with the first page
+  // and hold back the shell's first frame.
+  const wanted = useStackWanted();
   return (
     <View style={styles.fill}>
       <View style={[styles.fill, over && styles.hidden]}>{main()}</View>
-      {asked && <PageLayer {...stack} />}
+      {wanted && <PageLayer {...stack} />}
     </View>
   );
 }

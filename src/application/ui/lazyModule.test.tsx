@@ -168,18 +168,4 @@ describe('lazyModule', () => {
     await expect(module.preload()).resolves.toBe(parts);
     expect(load).toHaveBeenCalledTimes(1);
   });
-
-  test('a page follows whether the code has been asked for, by preload or by a component', async () => {
-    const { load, calls } = scriptedLoad();
-    const module = lazyModule(load);
-    const Asked = () => <Text>{module.useAsked() ? 'chiesto' : 'non chiesto'}</Text>;
-    show(<Asked />);
-    expect(screen.getByText('non chiesto')).toBeTruthy();
-    expect(load).not.toHaveBeenCalled();
-    act(() => void module.preload().catch(() => {}));
-    expect(screen.getByText('chiesto')).toBeTruthy();
-    await act(async () => calls[0]!.reject(new TypeError('chunk')));
-    // A failed fetch was still asked for: whoever shows its components offers "Riprova".
-    expect(screen.getByText('chiesto')).toBeTruthy();
-  });
 });

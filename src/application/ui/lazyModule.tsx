@@ -24,8 +24,6 @@ export type Failed<P> = ComponentType<P & { retry: () => void }>;
 export interface LazyModule<M> {
   /** Starts fetching the code; the same fetch for every caller. */
   preload(): Promise<M>;
-  /** Whether the code has been asked for (by `preload` or a component shown), as a hook. */
-  useAsked(): boolean;
   /**
    * A component of the module: `Waiting`, with the same props, until the code has arrived, and
    * `Failed` (a short message with "Riprova" unless told otherwise) when it could not be
@@ -63,7 +61,6 @@ export function lazyModule<M>(
     return () => followers.delete(follower);
   };
   const current = () => state;
-  const asked = () => state.kind !== 'idle';
 
   const preload = () => {
     if (state.kind === 'loaded') return Promise.resolve(state.module);
@@ -116,9 +113,5 @@ export function lazyModule<M>(
     };
   }
 
-  function useAsked() {
-    return useSyncExternalStore(subscribe, asked);
-  }
-
-  return { preload, useAsked, component };
+  return { preload, component };
 }
