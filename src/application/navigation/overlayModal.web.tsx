@@ -11,8 +11,8 @@ function Unavailable({ entry }: { entry: Sheet | Dialog }) {
 
 /**
  * A sheet or dialog of the overlay, in a modal layer of its own. Its animation and modal
- * layer come with the later code: a sheet asked for before that code is there (the first page
- * does without it) fetches it, and shows as soon as it has arrived.
+ * layer come with the later code, fetched once the first page is painted: a sheet asked for
+ * before it has arrived shows as soon as it has.
  */
 export const OverlayModal = later.component(
   (parts) => parts.ModalEntry,

@@ -3,8 +3,7 @@ import { WaitingPage } from './waitingPage';
 
 /**
  * A browser keeps no account from one visit to the next, so every visit starts on the sign-in
- * page: the shell and its sections come with the later code, fetched at the first pointer, key
- * or touch on that page, or when the shell is shown.
+ * page: the shell and its sections come with the later code, fetched once that page is painted.
  */
 export const Shell = later.component((parts) => parts.Shell, WaitingPage);
 
