@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { afterFirstPaint } from '../../platform/firstPaint.web';
 import { lazyModule } from '../ui/lazyModule';
-import { later } from './later.web';
+import { prefetchLater } from './later.web';
 import { onStackWanted, usePagesOver, useStackWanted } from './navigation';
 import type { PageStackProps } from './pageStack';
 
@@ -22,7 +22,7 @@ onStackWanted(() => void stackCode.preload().catch(() => {}));
 
 // The shell's code, which the sign-in page does without, is fetched once that page is painted,
 // so that it is there by the time "Prova la demo" is pressed.
-afterFirstPaint(() => void later.preload().catch(() => {}));
+afterFirstPaint(prefetchLater);
 
 /**
  * In a browser the main page is drawn on its own; the page stack lies over it from the first

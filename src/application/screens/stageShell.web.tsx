@@ -3,7 +3,8 @@ import { WaitingPage } from './waitingPage';
 
 /**
  * A browser keeps no account from one visit to the next, so every visit starts on the sign-in
- * page: the shell and its sections come with the later code, fetched once that page is painted.
+ * page: the shell and its sections come with the later code, fetched once that page is painted
+ * and run when the shell is shown.
  */
 export const Shell = later.component((parts) => parts.Shell, WaitingPage);
 
