@@ -8,14 +8,17 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-const types: Record<string, string> = {
+/** The content type of each kind of file an export holds. */
+export const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.json': 'application/json',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 export interface Site {
@@ -23,20 +26,33 @@ export interface Site {
   close(): void;
 }
 
-/** Serves a static export on an ephemeral port; unknown paths get index.html. */
-export async function serve(root: string): Promise<Site> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
+/** The file of `root` a request path names; a path that names none, or leaves root, gets index.html. */
+export function servedFile(root: string, requestUrl: string | undefined): string {
+  const path = normalize(decodeURIComponent(new URL(requestUrl ?? '/', 'http://x').pathname));
+  const file = join(root, path);
+  if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+    return join(root, 'index.html');
+  }
+  return file;
+}
+
+/** Listens on an ephemeral port of 127.0.0.1 with `handle`. */
+export async function listen(handle: Parameters<typeof createServer>[1]): Promise<Site> {
+  const server = createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/** Serves a static export on an ephemeral port; unknown paths get index.html. */
+export function serve(root: string): Promise<Site> {
+  return listen((request, response) => {
+    const file = servedFile(root, request.url);
+    response.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
+    createReadStream(file).pipe(response);
+  });
 }
 
 export function chromiumPath(): string {

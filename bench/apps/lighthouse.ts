@@ -3,40 +3,24 @@
 // for a year, the page itself revalidated.
 
 import { execFile } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { createReadStream } from 'node:fs';
+import { extname, join } from 'node:path';
 import { createGzip } from 'node:zlib';
 
-import type { Site } from './browser';
+import { contentTypes, listen, servedFile, type Site } from './browser';
 import { projectRoot } from './exports';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
 const compressible = new Set(['.html', '.js', '.css', '.json', '.ttf', '.txt']);
 
 /** Serves a static export as a host would: gzip where it pays, and cache headers. */
-export async function serveLikeAHost(root: string): Promise<Site> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
+export function serveLikeAHost(root: string): Promise<Site> {
+  return listen((request, response) => {
+    const file = servedFile(root, request.url);
     const type = extname(file);
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
     const hashed = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
     const headers: Record<string, string> = {
-      'content-type': types[type] ?? 'application/octet-stream',
+      'content-type': contentTypes[type] ?? 'application/octet-stream',
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     const gzip =
@@ -46,9 +30,6 @@ export async function serveLikeAHost(root: string): Promise<Site> {
     const body = createReadStream(file);
     (gzip ? body.pipe(createGzip()) : body).pipe(response);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
 export interface LighthouseScores {
