@@ -17,6 +17,8 @@ const firstPageModules = [
   'src/application/core/lastStatus.ts',
   'src/application/navigation/later.web.ts',
   'src/application/main.tsx',
+  'src/application/start.ts',
+  'src/application/start.web.ts',
   'src/application/core/models.ts',
   'src/application/navigation/navigation.tsx',
   'src/application/navigation/overlayModal.web.tsx',
@@ -138,6 +140,11 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$', '\\.bin$'] }],
     },
+  },
+  {
+    // In a browser each layer of the app starts at its first require (start.web.ts).
+    files: ['src/application/start.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // The licence pack lists the production dependencies and theirs: the app's code imports

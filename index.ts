@@ -1,3 +1,3 @@
-import { main } from './src/application/main';
+import { start } from './src/application/start';
 
-main();
+start();
