@@ -13,9 +13,10 @@ const app = browserApp();
 describe('the first screen', () => {
   test('starts without an exception, caught or not', { timeout: flowLimit }, async () => {
     const shown = await app.open(narrow);
-    const { page, context } = shown;
     try {
-      const cdp = await context.newCDPSession(page);
+      // A page of its own, the debugger watching from its first script on.
+      const page = await shown.context.newPage();
+      const cdp = await shown.context.newCDPSession(page);
       await cdp.send('Debugger.enable');
       await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' });
       const thrown = [];
@@ -27,8 +28,7 @@ describe('the first screen', () => {
         );
         void cdp.send('Debugger.resume');
       });
-      // A fresh start of the page, the debugger watching from its first script on.
-      await page.reload();
+      await page.goto(shown.page.url());
       await button(page, 'Prova la demo').waitFor();
       assert.deepEqual(thrown, []);
       await cdp.detach();

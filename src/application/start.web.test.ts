@@ -1,24 +1,20 @@
 import { start } from './start.web';
 
-const started: string[] = [];
-jest.mock('react-dom/client', () => (started.push('renderer'), {}));
-jest.mock('./ui/kit', () => (started.push('kit'), {}));
-jest.mock('./core/controller/appController', () => (started.push('controller'), {}));
-jest.mock('./main', () => (started.push('main'), { main: () => started.push('app') }));
+const mockStarted: string[] = [];
+/** A stage's mark, and a mark at the end of its task: microtasks run before the next task. */
+const mockStage = (name: string) => {
+  mockStarted.push(name);
+  queueMicrotask(() => mockStarted.push('|'));
+};
+jest.mock('react-dom/client', () => (mockStage('renderer'), {}));
+jest.mock('./ui/kit', () => (mockStage('kit'), {}));
+jest.mock('./core/controller/appController', () => (mockStage('controller'), {}));
+jest.mock('./main', () => (mockStage('main'), { main: () => mockStarted.push('app') }));
 
-describe('the browser start', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  test('starts one layer per task, the app itself once and last', () => {
-    start();
-    expect(started).toEqual([]);
-    const perTask: string[][] = [];
-    while (jest.getTimerCount() > 0) {
-      const before = started.length;
-      jest.advanceTimersToNextTimer();
-      perTask.push(started.slice(before));
-    }
-    expect(perTask).toEqual([['renderer'], ['kit'], ['controller'], ['main', 'app']]);
-  });
+test('the browser start runs one layer per task, the app itself once and last', async () => {
+  start();
+  expect(mockStarted).toEqual([]);
+  while (!mockStarted.includes('app')) await new Promise((resolve) => setTimeout(resolve, 1));
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(mockStarted).toEqual(['renderer', '|', 'kit', '|', 'controller', '|', 'main', 'app', '|']);
 });

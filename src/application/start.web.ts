@@ -13,11 +13,19 @@ const stages: readonly (() => void)[] = [
   () => (require('./main') as typeof import('./main')).main(),
 ];
 
-function runFrom(stage: number): void {
-  stages[stage]?.();
-  if (stage + 1 < stages.length) setTimeout(() => runFrom(stage + 1), 0);
-}
-
+/**
+ * Runs the stages one per task. The next task is a message the page sends itself: a page
+ * opened in a background tab holds its timers back for up to a second each, not its messages.
+ */
 export function start(): void {
-  setTimeout(() => runFrom(0), 0);
+  const channel = new MessageChannel();
+  let next = 0;
+  channel.port1.onmessage = () => {
+    const stage = stages[next];
+    next += 1;
+    if (next < stages.length) channel.port2.postMessage(null);
+    else channel.port1.close();
+    stage?.();
+  };
+  channel.port2.postMessage(null);
 }
