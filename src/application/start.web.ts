@@ -1,5 +1,5 @@
 /**
- * In a browser the first screen's modules start in a task each per stage, not all in the
+ * In a browser the first screen's modules start in four tasks, one per stage, not all in the
  * script's own task: on a phone's processor that one task took about a fifth of a second, and
  * the page could answer nothing meanwhile. A module starts at its first `require` (Metro runs a
  * module's code then), so each stage requires one layer of the app, the layers below it
@@ -21,11 +21,10 @@ export function start(): void {
   const channel = new MessageChannel();
   let next = 0;
   channel.port1.onmessage = () => {
-    const stage = stages[next];
+    stages[next]?.();
     next += 1;
     if (next < stages.length) channel.port2.postMessage(null);
     else channel.port1.close();
-    stage?.();
   };
   channel.port2.postMessage(null);
 }
