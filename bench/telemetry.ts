@@ -1,6 +1,6 @@
 // Telemetry decode path: each variant takes the frame texts one by one and turns them into
-// published snapshots. Every variant is timed against a bare JSON.parse of the same frames in
-// the same run, over the same frames; each figure is the median of three runs.
+// published snapshots. Every pass of a variant is timed against a bare JSON.parse of the same
+// frames just before it; each figure is the median of three runs.
 
 import { loadText, median, runs } from './benchRuns';
 import { telemetryFrames, type TelemetryFrames } from './telemetryFrames';
@@ -32,12 +32,16 @@ function nanos(): number {
   return Number(process.hrtime.bigint());
 }
 
-interface Timing {
+interface Pass {
   readonly perUpdate: number;
-  readonly baseline: number;
   readonly first: number;
   readonly last: number;
   readonly heapGrowth: number;
+}
+
+interface Timing extends Pass {
+  readonly baseline: number;
+  readonly ratio: number;
 }
 
 let parsed: unknown;
@@ -56,10 +60,7 @@ async function timeSpan(pipeline: TelemetryPipeline, frames: readonly string[]):
 }
 
 /** Times a whole pass; the heap is read (after a collection) outside the timed spans. */
-async function timePass(
-  variant: TelemetryVariant,
-  frames: TelemetryFrames,
-): Promise<Omit<Timing, 'baseline'>> {
+async function timePass(variant: TelemetryVariant, frames: TelemetryFrames): Promise<Pass> {
   const pipeline = await variant.open();
   await pipeline.handle(frames.document);
   const { updates } = frames;
@@ -79,18 +80,25 @@ async function timePass(
   };
 }
 
-/** One run: the least of the rounds for each time (noise only adds), the most for the heap. */
+/**
+ * One run: the least of the rounds for each time (noise only adds), the most for the heap. The
+ * ratio is the median of the rounds' own ratios, each pass against the JSON.parse timed just
+ * before it: the machine's speed drifts between rounds, and a ratio of the two least times
+ * would pair a pass with a baseline from another moment, so one lone fast round of JSON.parse
+ * moved a run's ratio by a third.
+ */
 async function timeRun(variant: TelemetryVariant, frames: TelemetryFrames): Promise<Timing> {
-  const passes: Omit<Timing, 'baseline'>[] = [];
+  const passes: Pass[] = [];
   const baselines: number[] = [];
   for (let round = 0; round < rounds; round++) {
     baselines.push(bareParse(frames.updates));
     passes.push(await timePass(variant, frames));
   }
-  const least = (pick: (pass: Omit<Timing, 'baseline'>) => number) => Math.min(...passes.map(pick));
+  const least = (pick: (pass: Pass) => number) => Math.min(...passes.map(pick));
   return {
     perUpdate: least((pass) => pass.perUpdate),
     baseline: Math.min(...baselines),
+    ratio: median(passes.map((pass, round) => pass.perUpdate / (baselines[round] ?? NaN))),
     first: least((pass) => pass.first),
     last: least((pass) => pass.last),
     heapGrowth: Math.max(...passes.map((pass) => pass.heapGrowth)),
@@ -116,7 +124,7 @@ export async function benchTelemetry(variants: readonly TelemetryVariant[]): Pro
   console.log(
     `telemetry: ${updateCount} updates of 1-10 entries over a document of ${frames.metricCount} metrics; ` +
       `${Math.round(bytes)} bytes per frame; ${Math.round(frames.wholeFloatShare * 100)}% of frames hold a whole floating number; ` +
-      `medians of ${runs} runs`,
+      `medians of ${runs} runs; ratio: each pass against the JSON.parse just before it, the median of ${rounds}`,
   );
   console.log(
     row([
@@ -135,13 +143,13 @@ export async function benchTelemetry(variants: readonly TelemetryVariant[]): Pro
     const timings: Timing[] = [];
     for (let run = 0; run < runs; run++) timings.push(await timeRun(variant, frames));
     const middle = (pick: (timing: Timing) => number) => median(timings.map(pick));
-    const ratios = timings.map((timing) => (timing.perUpdate / timing.baseline).toFixed(2));
+    const ratios = timings.map((timing) => timing.ratio.toFixed(2));
     console.log(
       row([
         variant.name,
         micros(middle((timing) => timing.perUpdate)),
         micros(middle((timing) => timing.baseline)),
-        middle((timing) => timing.perUpdate / timing.baseline).toFixed(2),
+        middle((timing) => timing.ratio).toFixed(2),
         micros(middle((timing) => timing.first)),
         micros(middle((timing) => timing.last)),
         `${(middle((timing) => timing.heapGrowth) / 1024 / 1024).toFixed(3)} MB`,

@@ -51,13 +51,18 @@ function handle(text: string): void {
   }
 }
 
-/** The least of `rounds` timings of `read` over `text`, in nanoseconds. */
-function least(read: (text: string) => unknown, text: string): number {
-  let best = Infinity;
+/**
+ * The least of `rounds` timings of each reading, in nanoseconds. The readings take turns within
+ * each round, so that each one's least time comes from the same stretch of the machine's speed.
+ */
+function leastOfTurns(readings: readonly (() => unknown)[]): number[] {
+  const best = readings.map(() => Infinity);
   for (let round = 0; round < rounds; round++) {
-    const start = process.hrtime.bigint();
-    decoded = read(text);
-    best = Math.min(best, Number(process.hrtime.bigint() - start));
+    readings.forEach((read, index) => {
+      const start = process.hrtime.bigint();
+      decoded = read();
+      best[index] = Math.min(best[index] ?? Infinity, Number(process.hrtime.bigint() - start));
+    });
   }
   return best;
 }
@@ -83,12 +88,16 @@ export function benchWholeFloats(): void {
     row(['frame', 'whole floats', 'other floats', 'ratio', 'JSON.parse', 'ratio per run, load']),
   );
   for (const frame of heavyFrames()) {
-    least(handle, frame.whole); // warm-up
-    const timings = Array.from({ length: runs }, () => ({
-      whole: least(handle, frame.whole),
-      other: least(handle, frame.other),
-      bare: least(JSON.parse, frame.whole),
-    }));
+    const readings = [
+      () => handle(frame.whole),
+      () => handle(frame.other),
+      () => JSON.parse(frame.whole),
+    ];
+    leastOfTurns(readings); // warm-up
+    const timings = Array.from({ length: runs }, () => {
+      const [whole = NaN, other = NaN, bare = NaN] = leastOfTurns(readings);
+      return { whole, other, bare };
+    });
     const middle = (pick: (timing: (typeof timings)[number]) => number) =>
       median(timings.map(pick));
     const ratios = timings.map((timing) => (timing.whole / timing.other).toFixed(2));
