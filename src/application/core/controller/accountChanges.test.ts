@@ -288,6 +288,8 @@ describe('nothing of a gone account left behind', () => {
       .map((key) => key.slice('tokens_'.length).replace(/\.[ab]\d+$/, ''));
     const named = controller.vehicles.map((vehicle) => vehicle.account);
     expect(named).toEqual(expect.arrayContaining(owners));
+    const stored = JSON.parse((await store.read('accounts')) ?? '[]') as { id: string }[];
+    expect(named).toEqual(expect.arrayContaining(stored.map((account) => account.id)));
     return controller;
   }
 
@@ -301,16 +303,16 @@ describe('nothing of a gone account left behind', () => {
     cut: (n: number) => void;
     heal: () => boolean;
   };
-  /** Each store, with the fewest operations of the removal that it can fail. */
-  const stores: [string, Cut, number][] = [
+  /** Each store, with the fewest operations that it can fail of a removal and of a replacement. */
+  const stores: [string, Cut, number, number][] = [
     ...(
       [
-        ['write', false, 5],
-        ['write', true, 5],
-        ['delete', false, 2],
-        ['delete', true, 2],
+        ['write', false, 5, 16],
+        ['write', true, 5, 16],
+        ['delete', false, 2, 2],
+        ['delete', true, 2, 2],
       ] as const
-    ).map(([operation, lasting, fewest]): [string, Cut, number] => [
+    ).map(([operation, lasting, fewest, fewestReplacing]): [string, Cut, number, number] => [
       `whichever ${operation} fails${lasting ? ', and every one after it' : ''}`,
       () => {
         const store = new FailingStore();
@@ -325,8 +327,9 @@ describe('nothing of a gone account left behind', () => {
         };
       },
       fewest,
+      fewestReplacing,
     ]),
-    ...[false, true].map((lasting): [string, Cut, number] => [
+    ...[false, true].map((lasting): [string, Cut, number, number] => [
       `with the secure store cut at every call${lasting ? ' and stopped there' : ''}`,
       () => {
         const module = new FakeSecureModule();
@@ -346,6 +349,7 @@ describe('nothing of a gone account left behind', () => {
         };
       },
       9,
+      73,
     ]),
   ];
 
@@ -374,6 +378,69 @@ describe('nothing of a gone account left behind', () => {
   );
 
   const newAccount = 'ford-1700000000000000';
+
+  it.each(stores)(
+    'replaces an account whose vehicles a sign-in lists all %s, then and after restarts',
+    async (_name, make, _fewestRemoving, fewest) => {
+      jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+      const seeded = {
+        ...twoAccounts,
+        accounts: JSON.stringify([{ id: 'ford-1', brand: 'ford', region: 'ita' }]),
+        vehicles: JSON.stringify([storedVehicle('A', 'ford-1'), storedVehicle('B', 'ford-1')]),
+        'tokens_ford-2': undefined,
+      };
+      const tokens = {
+        'tokens_ford-1': twoAccounts['tokens_ford-1'],
+        [tokenKey(newAccount)]: longToken('new'),
+      };
+      let n = 1;
+      for (; ; n++) {
+        const made = make();
+        for (const [key, value] of Object.entries(seeded)) {
+          if (value !== undefined) await made.store.write(key, value);
+        }
+        const listing = new Map([[newAccount, new ScriptedAccount([info('A'), info('B')])]]);
+        const first = harness(made.store, listing);
+        await first.controller.start();
+        await settle();
+        made.cut(n);
+        await first.controller.importTokens('ita', longToken('new'));
+        await settle();
+        if (!made.heal()) break;
+        for (const vehicle of first.controller.vehicles) {
+          expect(first.controller.accounts.map((account) => account.id)).toContain(vehicle.account);
+        }
+        const restarted = await expectNothingLost(made.store, made.keys, tokens);
+        expect(restarted.vehicles.map((vehicle) => vehicle.info.vin).sort()).toEqual(['A', 'B']);
+        // A second start finds nothing more to clean.
+        const keys = made.keys().sort();
+        await expectNothingLost(made.store, made.keys, tokens);
+        expect(made.keys().sort()).toEqual(keys);
+        expect(await made.store.read('unclaimed_tokens')).toBeUndefined();
+      }
+      expect(n - 1).toBeGreaterThanOrEqual(fewest);
+    },
+  );
+
+  it('marks the replaced account before the stored vehicles move to the new one', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const store = storeWith([storedVehicle('A'), storedVehicle('B')]);
+    const listing = new Map([[newAccount, new ScriptedAccount([info('A'), info('B')])]]);
+    const h = harness(store, listing);
+    await h.controller.start();
+    const marked: unknown[] = [];
+    const write = store.write.bind(store);
+    jest.spyOn(store, 'write').mockImplementation(async (key, value) => {
+      if (key === 'vehicles' && value.includes(newAccount)) {
+        marked.push(JSON.parse(store.entries.get('unclaimed_tokens') ?? '[]'));
+      }
+      await write(key, value);
+    });
+    await h.controller.importTokens('ita', tokenText('new'));
+    expect(marked[0]).toEqual(expect.arrayContaining(['ford-1']));
+    expect(h.controller.accounts.map((account) => account.id)).toEqual([newAccount]);
+  });
+
   it.each([
     [
       'a sign-in stopped once its token was written',

@@ -68,6 +68,7 @@ export class AccountChanges {
   ): Promise<GarageVehicle | undefined> {
     const garage = this.garage;
     const account = new Account({ id: this._newAccountId(), brand: 'ford', region: regionKey });
+    const marked = [account.id];
     let previous: Lists | undefined;
     let chosen: GarageVehicle | undefined;
     try {
@@ -77,15 +78,21 @@ export class AccountChanges {
       const listed = await service.vehicles();
       const firstListed = listed[0];
       if (!firstListed) throw new FordException('Nessun veicolo associato a questo account');
+      const vehicles = withListed(garage.vehicles, listed, account.id);
+      // The accounts left without a vehicle are marked before the lists change, so a start
+      // after any later step deletes their tokens once no stored vehicle names them.
+      const superseded = garage.accounts
+        .map((other) => other.id)
+        .filter((id) => !vehicles.some((vehicle) => vehicle.account === id))
+        .filter((id) => !garage.unclaimed.includes(id));
+      await garage.setUnclaimed([...garage.unclaimed, ...superseded]);
+      marked.push(...superseded);
       previous = { accounts: garage.accounts, vehicles: garage.vehicles };
-      garage.setLists({
-        accounts: [...garage.accounts, account],
-        vehicles: withListed(garage.vehicles, listed, account.id),
-      });
+      garage.setLists({ accounts: [...garage.accounts, account], vehicles });
       chosen = garage.vehicles.find((vehicle) => vehicle.info.vin === firstListed.vin);
       await garage._save();
     } catch (error) {
-      await this._abandonAccount(account, previous);
+      await this._abandonAccount(account, marked, previous);
       throw error;
     }
     // The account is in place: what follows can leave at most a superseded account's token,
@@ -126,11 +133,16 @@ export class AccountChanges {
 
   /**
    * Undoes a failed addition: the lists as they were (stored again when they had changed),
-   * then the new account's connection and token key. The key stays when the old lists could
-   * not be stored back, since the stored vehicles may then still name the new account; the
-   * next start deletes it unless they do.
+   * then the new account's connection and token key, and the marks of `marked` (the new
+   * account and those it superseded). The key and the marks stay when the old lists could
+   * not be stored back, since the stored vehicles may then name either account; the next
+   * start deletes the token of whichever they do not name.
    */
-  private async _abandonAccount(account: Account, previous?: Lists): Promise<void> {
+  private async _abandonAccount(
+    account: Account,
+    marked: readonly string[],
+    previous?: Lists,
+  ): Promise<void> {
     const garage = this.garage;
     let restored = true;
     if (previous) {
@@ -146,9 +158,10 @@ export class AccountChanges {
     this.connections.drop(account.id);
     if (!restored) return;
     const deleted = await garage.deleteTokens([account.id]);
-    if (deleted.length === 0) return;
+    // The superseded accounts are claimed again by the lists put back.
+    const settled = marked.filter((id) => id !== account.id || deleted.includes(id));
     await garage
-      .setUnclaimed(garage.unclaimed.filter((id) => id !== account.id))
+      .setUnclaimed(garage.unclaimed.filter((id) => !settled.includes(id)))
       .catch((error) => log(`Elenco dei token da eliminare non salvato: ${typeName(error)}`));
   }
 
