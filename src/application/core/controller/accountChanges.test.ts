@@ -1,3 +1,8 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { File as FakeFile, setFakeDocumentDirectory } from '../../../../test/fakes/expoFileSystem';
 import { Deferred, info, ScriptedAccount } from '../../../../test/fakes/scriptedVehicle';
 import { FakeSecureModule } from '../../../../test/fakes/secureModule';
 import { FailingStore, storedVehicle } from '../../../../test/fakes/storedData';
@@ -6,6 +11,7 @@ import { type VehicleInfo } from '../../../vehicle/backend';
 import { VehicleStatus } from '../../../vehicle/status';
 import { encodeStatus, lastStatusInterval, lastStatusKey } from '../lastStatus';
 import { DashboardCard } from '../models';
+import { DiskPhotoCache } from '../photoCache';
 import { type KeyValue, MemoryStore, SecureStore, tokenKey } from '../storage';
 import {
   harness,
@@ -17,6 +23,7 @@ import {
 import { AppController, Stage } from './appController';
 
 jest.mock('../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
+jest.mock('expo-file-system', () => jest.requireActual('../../../../test/fakes/expoFileSystem'));
 
 describe('accounts', () => {
   it('imports a token set as a new account and moves a vehicle with its choices', async () => {
@@ -151,6 +158,110 @@ describe('the stored status of a removed account', () => {
     await expect(h.controller.removeSelectedAccount()).rejects.toThrow('delete refused');
     expect(JSON.parse((await store.read('vehicles'))!)).toHaveLength(1);
     expect(await store.read(lastStatusKey('A'))).toBeDefined();
+  });
+});
+
+describe('what two stored vehicles with the same VIN share', () => {
+  const vin = 'WF0AXXGCDAKA12345';
+  const sharing = () =>
+    storeWith([storedVehicle(vin, 'ford-1'), storedVehicle(vin, 'ford-2')], {
+      accounts: JSON.stringify([
+        { id: 'ford-1', brand: 'ford', region: 'ita' },
+        { id: 'ford-2', brand: 'ford', region: 'ita' },
+      ]),
+      [tokenKey('ford-2')]: tokenText('r2'),
+      [lastStatusKey(vin)]: encodeStatus(new VehicleStatus({ odometer: 7 })),
+    });
+
+  it('stays while the other still names the VIN, and goes with the last of them', async () => {
+    const store = sharing();
+    const h = harness(store);
+    h.photos.photos.set(vin, new Uint8Array([1]));
+    await h.controller.start();
+    expect(h.controller.selected?.account).toBe('ford-1');
+
+    await h.controller.removeSelectedAccount();
+    expect(h.controller.selected?.account).toBe('ford-2');
+    expect((await storedStatus(store, vin))?.odometer).toBe(7);
+    expect(h.photos.photos.has(vin)).toBe(true);
+
+    await h.controller.removeSelectedAccount();
+    expect(h.controller.stage).toBe(Stage.signedOut);
+    expect(await store.read(lastStatusKey(vin))).toBeUndefined();
+    expect(h.photos.photos.has(vin)).toBe(false);
+  });
+});
+
+describe('a photo that could not be deleted with its vehicle', () => {
+  const vin = 'WF0AXXGCDAKA12345';
+  const file = `foto_${vin}`;
+  let root: string;
+  const refuseDeletes = () =>
+    jest.spyOn(FakeFile.prototype, 'delete').mockImplementation(() => {
+      throw new Error('EBUSY');
+    });
+
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-left-'));
+    setFakeDocumentDirectory(root);
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  /** Starts a controller over the store and the photos on the disk, and lets its sweep run. */
+  async function restart(store: KeyValue) {
+    const h = harness(store, undefined, new DiskPhotoCache());
+    await h.controller.start();
+    await settle();
+    return h;
+  }
+
+  it('is deleted by the next start that can delete it', async () => {
+    const store = storeWith([storedVehicle(vin)]);
+    await new DiskPhotoCache().write(vin, new Uint8Array([1, 2, 3]));
+    const first = await restart(store);
+    const refused = refuseDeletes();
+    await first.controller.removeSelectedAccount();
+    expect(first.controller.stage).toBe(Stage.signedOut);
+    expect(JSON.parse((await store.read('vehicles'))!)).toEqual([]);
+    expect(fs.readdirSync(root)).toEqual([file]);
+
+    await restart(store);
+    expect(refused).toHaveBeenCalledTimes(2);
+    expect(fs.readdirSync(root)).toEqual([file]);
+    refused.mockRestore();
+
+    await restart(store);
+    expect(fs.readdirSync(root)).toEqual([]);
+    expect(await store.read('leftover_photos')).toBeUndefined();
+  });
+
+  it('is kept when a vehicle with its VIN is stored again by then', async () => {
+    const store = storeWith([storedVehicle(vin)], { leftover_photos: JSON.stringify([vin]) });
+    await new DiskPhotoCache().write(vin, new Uint8Array([1, 2, 3]));
+    await restart(store);
+    expect(fs.readdirSync(root)).toEqual([file]);
+    expect(await store.read('leftover_photos')).toBeUndefined();
+  });
+
+  it('stops the removal, the vehicle still listed, when it cannot be recorded', async () => {
+    const store = new FailingStore(Object.fromEntries(storeWith([storedVehicle(vin)]).entries));
+    await new DiskPhotoCache().write(vin, new Uint8Array([1, 2, 3]));
+    const first = await restart(store);
+    refuseDeletes();
+    const writes = jest.spyOn(store, 'write');
+    store.failOn('write', 2);
+    await expect(first.controller.removeSelectedAccount()).rejects.toThrow('write refused');
+    expect(writes.mock.calls.map(([key]) => key).slice(0, 2)).toEqual([
+      'unclaimed_tokens',
+      'leftover_photos',
+    ]);
+    expect(JSON.parse((await store.read('vehicles'))!)).toHaveLength(1);
+    expect(first.controller.selected?.info.vin).toBe(vin);
+    expect(fs.readdirSync(root)).toEqual([file]);
   });
 });
 

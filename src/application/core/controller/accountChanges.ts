@@ -7,6 +7,7 @@ import type { LastStatusKeeper } from '../lastStatus';
 import type { PhotoCache } from '../photoCache';
 import type { AccountFactory, Connections } from './connections';
 import type { Garage, Lists } from './garage';
+import type { LeftPhotos } from './leftPhotos';
 
 /**
  * `vehicles` with every listed vehicle under `accountId`, moved to the end in listing order;
@@ -35,8 +36,15 @@ function withListed(
   return result;
 }
 
-/** What the device keeps of each vehicle beside the lists, deleted with it. */
-export type VehicleKept = { readonly photos: PhotoCache; readonly lastStatus: LastStatusKeeper };
+/**
+ * What the device keeps of each vehicle beside the lists, deleted with it, and the record of
+ * the photos that stayed.
+ */
+export type VehicleKept = {
+  readonly photos: PhotoCache;
+  readonly lastStatus: LastStatusKeeper;
+  readonly leftPhotos: LeftPhotos;
+};
 
 /**
  * Adding and removing accounts as transactions over the garage: whatever step fails or is never
@@ -113,16 +121,27 @@ export class AccountChanges {
 
   /**
    * Removes the vehicles of `accountId` with their photos and stored statuses, then the account
-   * and its token. A status or photo that cannot be deleted stops the removal with the vehicles
-   * still listed, so none is left behind without its vehicle.
+   * and its token. A status that cannot be deleted stops the removal with the vehicles still
+   * listed, so none is left behind without its vehicle; a photo that stays is recorded for the
+   * next start to delete, and one that cannot be recorded stops the removal too. What another
+   * stored vehicle with the same VIN still shows is kept.
    */
   async remove(accountId: string | undefined): Promise<void> {
     const garage = this.garage;
     const removed = garage.vehicles.filter((vehicle) => vehicle.account === accountId);
+    const left: string[] = [];
     for (const { info } of removed) {
-      await this.kept.photos.delete(info.vin);
+      const shared = garage.vehicles.some(
+        (vehicle) => vehicle.account !== accountId && vehicle.info.vin === info.vin,
+      );
+      if (shared) continue;
+      await this.kept.photos.delete(info.vin).catch((error: unknown) => {
+        log(`Foto non eliminata: ${typeName(error)}`);
+        left.push(info.vin);
+      });
       await this.kept.lastStatus.forget(info.vin);
     }
+    if (left.length > 0) await this.kept.leftPhotos.record(left);
     garage.setLists({
       vehicles: garage.vehicles.filter((vehicle) => vehicle.account !== accountId),
     });
