@@ -125,7 +125,9 @@ export class AppController extends ChangeNotifier {
       await this.garage.load();
       const vehicles = this.garage.vehicles;
       // Not awaited: it only touches photos that no stored vehicle names.
-      void this.leftPhotos.sweep((vin) => vehicles.some((vehicle) => vehicle.info.vin === vin));
+      void this.leftPhotos.sweep((vin) =>
+        this.vehicles.some((vehicle) => vehicle.info.vin === vin),
+      );
       const first = vehicles[0];
       if (!first) {
         this._stage = Stage.signedOut;

@@ -10,24 +10,35 @@ import type { KeyValue } from '../storage';
  */
 const leftKey = 'leftover_photos';
 
-/** The photos a removal could not delete, recorded for the next start to delete. */
+/**
+ * The photos a removal could not delete, recorded for the next start to delete. Its operations
+ * run one after the other, so a removal's record made while the start's sweep runs is kept.
+ */
 export class LeftPhotos {
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly store: KeyValue,
     private readonly photos: PhotoCache,
   ) {}
 
   /** Adds `vins` to the stored list; fails when the store does. */
-  async record(vins: readonly string[]): Promise<void> {
-    const known = await this._read();
-    await this.store.write(leftKey, JSON.stringify([...new Set([...known, ...vins])]));
+  record(vins: readonly string[]): Promise<void> {
+    return this._inTurn(async () => {
+      const known = await this._read();
+      await this.store.write(leftKey, JSON.stringify([...new Set([...known, ...vins])]));
+    });
   }
 
   /**
    * At start: deletes the photo of every recorded VIN that no stored vehicle names (`named`),
    * and keeps recorded only those that could not be deleted. Never fails: a failure is logged.
    */
-  async sweep(named: (vin: string) => boolean): Promise<void> {
+  sweep(named: (vin: string) => boolean): Promise<void> {
+    return this._inTurn(() => this._sweep(named));
+  }
+
+  private async _sweep(named: (vin: string) => boolean): Promise<void> {
     try {
       const recorded = await this._read();
       if (recorded.length === 0) return;
@@ -41,6 +52,12 @@ export class LeftPhotos {
     } catch (error) {
       log(`Pulizia delle foto non riuscita: ${typeName(error)}`);
     }
+  }
+
+  private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
   }
 
   /** The recorded VINs; a text that cannot be read counts as none, so it never stops a removal. */
