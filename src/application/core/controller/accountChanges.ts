@@ -66,9 +66,10 @@ export class AccountChanges {
    * to select (the first listed); a failure is thrown once the addition is undone.
    * Nothing of the new account reaches the lists before its vehicles are known: until then a
    * save of another operation (the selected vehicle's optional data) stores the old lists.
-   * The new lists are then saved with the superseded accounts still named, so every stored
-   * vehicle keeps a token key at every step; their token keys go only after that save, and a
-   * failure before it puts the lists back, in memory and in the store.
+   * The new lists are then saved with the superseded accounts still listed (and marked for the
+   * start's sweep), so every stored vehicle keeps a token key at every step; their token keys
+   * go only after that save, and a failure before it puts the lists back, in memory and in the
+   * store.
    */
   async add(
     regionKey: string,
