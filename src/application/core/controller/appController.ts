@@ -13,6 +13,7 @@ import { AccountChanges } from './accountChanges';
 import { Appearance, isAppearance, Stage } from './appState';
 import { type AccountFactory, Connections, fordAccount } from './connections';
 import { Garage } from './garage';
+import { LeftPhotos } from './leftPhotos';
 import { shownText } from './shownText';
 import { VehicleCommands } from './vehicleCommands';
 import { VehicleSession } from './vehicleSession';
@@ -38,6 +39,7 @@ export class AppController extends ChangeNotifier {
   private readonly session: VehicleSession;
   private readonly commands: VehicleCommands;
   private readonly accountChanges: AccountChanges;
+  private readonly leftPhotos: LeftPhotos;
 
   constructor(
     readonly store: KeyValue,
@@ -57,7 +59,8 @@ export class AppController extends ChangeNotifier {
     });
     this.commands = new VehicleCommands(this.session, notify);
     const { garage, connections, accountFactory } = this;
-    const kept = { photos, lastStatus };
+    this.leftPhotos = new LeftPhotos(store, photos);
+    const kept = { photos, lastStatus, leftPhotos: this.leftPhotos };
     this.accountChanges = new AccountChanges(garage, connections, kept, accountFactory);
   }
 
@@ -121,6 +124,10 @@ export class AppController extends ChangeNotifier {
       this._appearance = isAppearance(appearance) ? appearance : Appearance.system;
       await this.garage.load();
       const vehicles = this.garage.vehicles;
+      // Not awaited: it only touches photos that no stored vehicle names.
+      void this.leftPhotos.sweep((vin) =>
+        this.vehicles.some((vehicle) => vehicle.info.vin === vin),
+      );
       const first = vehicles[0];
       if (!first) {
         this._stage = Stage.signedOut;
