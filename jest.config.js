@@ -6,6 +6,7 @@ module.exports = {
     '<rootDir>/test/setup/maps.ts',
     '<rootDir>/test/setup/dashboard.ts',
     '<rootDir>/test/setup/shell.ts',
+    '<rootDir>/test/setup/deviceLock.ts',
   ],
   // The scripts' own tests are node tests (`npm run test:scripts`), as are the browser walk's.
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/scripts/.*\\.mjs$'],

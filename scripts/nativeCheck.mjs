@@ -31,11 +31,23 @@ const projectRoot = resolve(import.meta.dirname, '..');
 export const applicationId = 'dev.velmora.velmora';
 
 /**
- * Every permission the Android app may hold: it only talks to services over the network. It
- * opens addresses in other apps through an intent, reads no location (the map shows the
- * vehicle's), keeps its files private and never draws over other apps or vibrates.
+ * Every permission the Android app may hold: it talks to services over the network and asks
+ * the device's own lock (a fingerprint or face, the older fingerprint API below Android 9)
+ * before opening or starting the car. It opens addresses in other apps through an intent,
+ * reads no location (the map shows the vehicle's), keeps its files private and never draws
+ * over other apps or vibrates.
  */
-export const neededPermissions = ['android.permission.INTERNET'];
+export const neededPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+/**
+ * The one thing iOS asks the user for: Face ID, to confirm opening or starting the car, with
+ * a reason in Italian like every other text of the app.
+ */
+const usageDescriptions = new Map([['NSFaceIDUsageDescription', /^Velmora usa Face ID per /]]);
 
 /** The densities in which Android's launcher and splash screen look for a bitmap. */
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -369,12 +381,23 @@ export async function urlSchemes(tree) {
   return findings;
 }
 
-/** iOS asks the user for nothing (no usage description) and runs nothing in the background. */
+/**
+ * iOS asks the user for nothing but Face ID, with its Italian reason, and runs nothing in the
+ * background.
+ */
 export function iosPermissions(tree) {
   const plist = infoPlist(tree);
-  const findings = Object.keys(plist)
-    .filter((key) => /^NS\w+UsageDescription$/.test(key))
-    .map((key) => `Info.plist has ${key}, a permission the app does not use`);
+  const findings = [];
+  for (const key of Object.keys(plist).filter((key) => /^NS\w+UsageDescription$/.test(key))) {
+    const reason = usageDescriptions.get(key);
+    if (reason === undefined)
+      findings.push(`Info.plist has ${key}, a permission the app does not use`);
+    else if (!reason.test(plist[key]))
+      findings.push(`Info.plist's ${key} is not the app's own text`);
+  }
+  for (const key of usageDescriptions.keys()) {
+    if (!(key in plist)) findings.push(`Info.plist has no ${key}`);
+  }
   if ((plist.UIBackgroundModes ?? []).length > 0) {
     findings.push(`Info.plist asks for background modes: ${plist.UIBackgroundModes.join(', ')}`);
   }

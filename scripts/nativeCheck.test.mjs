@@ -142,12 +142,23 @@ describe('each fault in a generated project is found', () => {
       found: /iOS registers the URL scheme velmora/,
     },
     {
-      fault: 'an iOS usage description',
+      fault: 'an iOS usage description the app does not use',
       file: plist,
       edit: (text) =>
-        text.replace('<dict>', '<dict><key>NSFaceIDUsageDescription</key><string>Face ID</string>'),
+        text.replace('<dict>', '<dict><key>NSCameraUsageDescription</key><string>Foto</string>'),
       check: 'iosPermissions',
-      found: /NSFaceIDUsageDescription/,
+      found: /Info.plist has NSCameraUsageDescription, a permission the app does not use/,
+    },
+    {
+      fault: "the library's own English Face ID reason",
+      file: plist,
+      edit: (text) =>
+        text.replace(
+          /(<key>NSFaceIDUsageDescription<\/key>\s*<string>)[^<]*/,
+          '$1Allow $(PRODUCT_NAME) to use Face ID',
+        ),
+      check: 'iosPermissions',
+      found: /NSFaceIDUsageDescription is not the app's own text/,
     },
     {
       fault: 'no monochrome icon in one density',

@@ -3,6 +3,7 @@ import { ScriptedAccount } from '../../../../../test/fakes/scriptedVehicle';
 import { storeWith as storedStore } from '../../../../../test/fakes/storedData';
 import { decodeStatus, lastStatusKey } from '../../lastStatus';
 import { type KeyValue, MemoryStore } from '../../storage';
+import type { DeviceLock } from '../../../../platform/deviceLock';
 import { AppController } from '../appController';
 
 export const tokenText = (refresh: string) =>
@@ -16,6 +17,7 @@ export function storeWith(vehicles: object[], extra: Record<string, string> = {}
 export function harness<S extends KeyValue = MemoryStore>(
   store: S = new MemoryStore() as KeyValue as S,
   accounts = new Map<string, ScriptedAccount>(),
+  deviceLock?: DeviceLock,
 ) {
   const photos = new MemoryPhotoCache();
   const made: string[] = [];
@@ -33,6 +35,7 @@ export function harness<S extends KeyValue = MemoryStore>(
       return accountFor(account.id);
     },
     demoLatency: 1000,
+    deviceLock,
   });
   let notifications = 0;
   controller.addListener(() => notifications++);
