@@ -19,6 +19,7 @@ import { stackReady } from './navigation/navigation';
 import { PageHost } from './navigation/pageHost';
 import { OverlayModal } from './navigation/overlayModal';
 import { DiskPhotoCache } from './core/photoCache';
+import { followQuickActions } from './core/quickActions';
 import { showUpdateDialog } from './screens/appUpdate';
 import { LoginScreen } from './screens/login';
 import { fetchShell, Shell } from './screens/stageShell';
@@ -160,6 +161,7 @@ export function main({ accountFactory }: { accountFactory?: AccountFactory } = {
   const store = new SecureStore();
   const controller = new AppController(store, new DiskPhotoCache(), { accountFactory });
   fetchShellForStart(controller);
+  followQuickActions(controller);
   void controller.start();
   const updater = installedUpdater(store);
   registerRootComponent(() => <VelmoraApp controller={controller} updater={updater} />);
