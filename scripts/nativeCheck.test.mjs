@@ -161,6 +161,32 @@ describe('each fault in a generated project is found', () => {
       found: /NSFaceIDUsageDescription is not the app's own text/,
     },
     {
+      fault: 'no widget provider in the Android manifest',
+      file: manifest,
+      edit: (text) => text.replace(/<receiver [\s\S]*?<\/receiver>/, ''),
+      check: 'homeWidget',
+      found: /the Android manifest has no widget provider/,
+    },
+    {
+      fault: "the widget provider's resource missing",
+      remove: 'android/app/src/main/res/xml/widgetprovider_velmora.xml',
+      check: 'homeWidget',
+      found: /the widget provider's resource @xml\/widgetprovider_velmora is missing/,
+    },
+    {
+      fault: 'the app not in the App Group it shares with the widget',
+      file: 'ios/Velmora/Velmora.entitlements',
+      edit: (text) => text.replace('group.dev.velmora.velmora', 'group.other'),
+      check: 'homeWidget',
+      found: /Velmora.entitlements does not share group.dev.velmora.velmora/,
+    },
+    {
+      fault: 'no widget extension on iOS',
+      remove: 'ios/ExpoWidgetsTarget/VelmoraWidget.swift',
+      check: 'homeWidget',
+      found: /iOS has no widget extension with VelmoraWidget/,
+    },
+    {
       fault: 'no monochrome icon in one density',
       remove: 'android/app/src/main/res/mipmap-xxhdpi/ic_launcher_monochrome.webp',
       check: 'icons',

@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { typeName } from '../lib/errors';
 import { usePlatformBrightness } from '../platform/brightness';
+import { whenShown } from '../platform/foreground';
 import { onLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import {
@@ -31,6 +32,7 @@ import { OverlayHost } from './ui/dialogs';
 import { useAppFonts } from './ui/appFonts';
 import type { Updater } from './core/updater';
 import { useControllerValue } from './ui/useNotifier';
+import { homeWidgetStore } from './widget/homeWidget';
 
 /** The paint of the palette while no vehicle with a paint of its own is selected. */
 const defaultPaint = brandPaint;
@@ -158,11 +160,11 @@ export function fetchShellForStart(controller: AppController): void {
  */
 export function main({ accountFactory }: { accountFactory?: AccountFactory } = {}): void {
   registerLicenses();
-  const store = new SecureStore();
+  const store = homeWidgetStore(new SecureStore());
   const controller = new AppController(store, new DiskPhotoCache(), { accountFactory });
   fetchShellForStart(controller);
   followQuickActions(controller);
-  void controller.start();
+  whenShown(() => void controller.start());
   const updater = installedUpdater(store);
   registerRootComponent(() => <VelmoraApp controller={controller} updater={updater} />);
 }
