@@ -256,6 +256,7 @@ describe('sections and back', () => {
     expect(mockGiven.get('vehicle')).toEqual({
       status: expect.any(VehicleStatus),
       showsDiesel: false,
+      batteryElectric: false,
     });
 
     act(() => mockBack.handler!());
