@@ -6,14 +6,12 @@ import {
   settle,
   showScreen,
 } from '../../../test/fakes/controllerScreen';
-import { Deferred } from '../../../test/fakes/scriptedVehicle';
 import { CommandResult, VehicleCommand } from '../../vehicle/backend';
-import type { AppController } from '../core/controller/appController';
 import { commandIcons } from '../ui/icons';
 import { MemoryPhotoCache } from '../../../test/fakes/memoryPhotoCache';
-import { info, ScriptedAccount } from '../../../test/fakes/scriptedVehicle';
+import { Deferred, info, ScriptedAccount } from '../../../test/fakes/scriptedVehicle';
 import { storedVehicle, storeWith } from '../../../test/fakes/storedData';
-import { AppController as Controller } from '../core/controller/appController';
+import { AppController } from '../core/controller/appController';
 import { CommandButton, findCar, QuickActions, runCommand } from './commands';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.
@@ -288,7 +286,7 @@ describe('the remote start of each kind of car', () => {
   async function carWith(engine: string) {
     const account = new ScriptedAccount([info('A', { engine })]);
     const store = storeWith([storedVehicle('A', 'ford-1', { engine })], '{}');
-    const controller = new Controller(store, new MemoryPhotoCache(), {
+    const controller = new AppController(store, new MemoryPhotoCache(), {
       accountFactory: () => account,
     });
     await controller.start();
