@@ -31,11 +31,23 @@ const projectRoot = resolve(import.meta.dirname, '..');
 export const applicationId = 'dev.velmora.velmora';
 
 /**
- * Every permission the Android app may hold: it only talks to services over the network. It
- * opens addresses in other apps through an intent, reads no location (the map shows the
- * vehicle's), keeps its files private and never draws over other apps or vibrates.
+ * Every permission the Android app may hold: it talks to services over the network and asks
+ * the device's own lock (a fingerprint or face, the older fingerprint API below Android 9)
+ * before opening or starting the car. It opens addresses in other apps through an intent,
+ * reads no location (the map shows the vehicle's), keeps its files private and never draws
+ * over other apps or vibrates.
  */
-export const neededPermissions = ['android.permission.INTERNET'];
+export const neededPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+/**
+ * The one thing iOS asks the user for: Face ID, to confirm opening or starting the car, with
+ * a reason in Italian like every other text of the app.
+ */
+const usageDescriptions = new Map([['NSFaceIDUsageDescription', /^Velmora usa Face ID per /]]);
 
 /** The densities in which Android's launcher and splash screen look for a bitmap. */
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -115,16 +127,14 @@ function appConfig(tree) {
   }
 }
 
-/** The iOS app's folder under ios/: the one that holds the app's Info.plist. */
+/** The iOS app's folder under ios/: named as its Xcode project, holding its Info.plist. */
 function iosAppFolder(tree) {
-  const folder = readdirSync(join(tree, 'ios'), { withFileTypes: true }).find(
-    (entry) =>
-      entry.isDirectory() &&
-      entry.name !== 'Pods' &&
-      existsSync(join(tree, 'ios', entry.name, 'Info.plist')),
-  );
-  if (folder === undefined) throw new Error('ios/ has no app folder with an Info.plist');
-  return join('ios', folder.name);
+  const project = readdirSync(join(tree, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+  const name = project?.slice(0, -'.xcodeproj'.length);
+  if (name === undefined || !existsSync(join(tree, 'ios', name, 'Info.plist'))) {
+    throw new Error('ios/ has no app folder with an Info.plist');
+  }
+  return join('ios', name);
 }
 
 const entities = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -281,7 +291,13 @@ export function mapLibrePostInstall(tree) {
     : ["the Podfile's post_install does not run MapLibre's post-install step ($MLRN.post_install)"];
 }
 
-/** The Android package and the iOS bundle identifier are the app's. */
+/** The bundle identifier of the home-screen widget's extension, inside the app's. */
+export const widgetBundleId = `${applicationId}.widget`;
+
+/** The App Group through which the app hands the iOS widget what to show. */
+export const appGroup = `group.${applicationId}`;
+
+/** The Android package and the iOS bundle identifier are the app's (its widget's beside it). */
 export function identifiers(tree) {
   const findings = [];
   const gradle = read(tree, join('android', 'app', 'build.gradle'));
@@ -295,9 +311,11 @@ export function identifiers(tree) {
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
     (m) => m[1],
   );
-  if (bundleIds.length === 0) findings.push('the Xcode project names no bundle identifier');
+  if (!bundleIds.includes(applicationId)) {
+    findings.push(`the Xcode project has no target with the bundle identifier ${applicationId}`);
+  }
   for (const id of new Set(bundleIds)) {
-    if (id !== applicationId)
+    if (id !== applicationId && id !== widgetBundleId)
       findings.push(`the iOS bundle identifier is ${id}, not ${applicationId}`);
   }
   const declared = infoPlist(tree).CFBundleIdentifier;
@@ -369,12 +387,23 @@ export async function urlSchemes(tree) {
   return findings;
 }
 
-/** iOS asks the user for nothing (no usage description) and runs nothing in the background. */
+/**
+ * iOS asks the user for nothing but Face ID, with its Italian reason, and runs nothing in the
+ * background.
+ */
 export function iosPermissions(tree) {
   const plist = infoPlist(tree);
-  const findings = Object.keys(plist)
-    .filter((key) => /^NS\w+UsageDescription$/.test(key))
-    .map((key) => `Info.plist has ${key}, a permission the app does not use`);
+  const findings = [];
+  for (const key of Object.keys(plist).filter((key) => /^NS\w+UsageDescription$/.test(key))) {
+    const reason = usageDescriptions.get(key);
+    if (reason === undefined)
+      findings.push(`Info.plist has ${key}, a permission the app does not use`);
+    else if (!reason.test(plist[key]))
+      findings.push(`Info.plist's ${key} is not the app's own text`);
+  }
+  for (const key of usageDescriptions.keys()) {
+    if (!(key in plist)) findings.push(`Info.plist has no ${key}`);
+  }
   if ((plist.UIBackgroundModes ?? []).length > 0) {
     findings.push(`Info.plist asks for background modes: ${plist.UIBackgroundModes.join(', ')}`);
   }
@@ -499,6 +528,63 @@ export async function androidAppearance(tree) {
     : [`Android's resources do not carry the appearance "${style}" (is expo-system-ui installed?)`];
 }
 
+/**
+ * The home-screen widget on both platforms: Android's provider (its receiver, its class and
+ * its resource), iOS's extension target with the widget, and the App Group that the app and
+ * the extension share.
+ */
+export async function homeWidget(tree) {
+  const findings = [];
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await appManifest(tree));
+  const provider = (application.receiver ?? []).find((receiver) =>
+    (receiver['intent-filter'] ?? []).some((filter) =>
+      (filter.action ?? []).some(
+        (action) => action.$['android:name'] === 'android.appwidget.action.APPWIDGET_UPDATE',
+      ),
+    ),
+  );
+  if (provider === undefined) {
+    findings.push('the Android manifest has no widget provider');
+  } else {
+    const className = provider.$['android:name'].replace(/^\./, `${applicationId}.`);
+    const source = join('android', 'app', 'src', 'main', 'java', ...className.split('.'));
+    if (!existsSync(join(tree, `${source}.java`)) && !existsSync(join(tree, `${source}.kt`))) {
+      findings.push(`the widget provider ${className} has no class`);
+    }
+    const info = (provider['meta-data'] ?? []).find(
+      (data) => data.$['android:name'] === 'android.appwidget.provider',
+    );
+    const resource = info?.$['android:resource'] ?? '';
+    if (!resource.startsWith('@xml/') || resourceFiles(tree, resource).length === 0) {
+      findings.push(`the widget provider's resource ${resource || '(none)'} is missing`);
+    }
+  }
+  const target = join('ios', 'ExpoWidgetsTarget');
+  if (!existsSync(join(tree, target, 'VelmoraWidget.swift'))) {
+    findings.push('iOS has no widget extension with VelmoraWidget');
+  }
+  for (const entitlements of [
+    join(iosAppFolder(tree), `${basename(iosAppFolder(tree))}.entitlements`),
+    join(target, 'ExpoWidgetsTarget.entitlements'),
+  ]) {
+    const groups = existsSync(join(tree, entitlements))
+      ? (parsePlist(read(tree, entitlements))['com.apple.security.application-groups'] ?? [])
+      : [];
+    if (!groups.includes(appGroup)) findings.push(`${entitlements} does not share ${appGroup}`);
+  }
+  return findings;
+}
+
+/** The app icon's quick actions: their library's plugin is in the app config. */
+export function quickActionsPlugin(tree) {
+  const plugins = (appConfig(tree).plugins ?? []).map((plugin) =>
+    Array.isArray(plugin) ? plugin[0] : plugin,
+  );
+  return plugins.includes('expo-quick-actions')
+    ? []
+    : ['the app config does not list expo-quick-actions'];
+}
+
 /** Every installed library that has a config plugin is among the app config's plugins. */
 export function configPluginsListed(tree) {
   const config = appConfig(tree);
@@ -519,6 +605,8 @@ export const checks = {
   splashScreen,
   androidAppearance,
   configPluginsListed,
+  homeWidget,
+  quickActionsPlugin,
 };
 
 /** Every check's findings on a generated project, by check. */

@@ -142,12 +142,49 @@ describe('each fault in a generated project is found', () => {
       found: /iOS registers the URL scheme velmora/,
     },
     {
-      fault: 'an iOS usage description',
+      fault: 'an iOS usage description the app does not use',
       file: plist,
       edit: (text) =>
-        text.replace('<dict>', '<dict><key>NSFaceIDUsageDescription</key><string>Face ID</string>'),
+        text.replace('<dict>', '<dict><key>NSCameraUsageDescription</key><string>Foto</string>'),
       check: 'iosPermissions',
-      found: /NSFaceIDUsageDescription/,
+      found: /Info.plist has NSCameraUsageDescription, a permission the app does not use/,
+    },
+    {
+      fault: "the library's own English Face ID reason",
+      file: plist,
+      edit: (text) =>
+        text.replace(
+          /(<key>NSFaceIDUsageDescription<\/key>\s*<string>)[^<]*/,
+          '$1Allow $(PRODUCT_NAME) to use Face ID',
+        ),
+      check: 'iosPermissions',
+      found: /NSFaceIDUsageDescription is not the app's own text/,
+    },
+    {
+      fault: 'no widget provider in the Android manifest',
+      file: manifest,
+      edit: (text) => text.replace(/<receiver [\s\S]*?<\/receiver>/, ''),
+      check: 'homeWidget',
+      found: /the Android manifest has no widget provider/,
+    },
+    {
+      fault: "the widget provider's resource missing",
+      remove: 'android/app/src/main/res/xml/widgetprovider_velmora.xml',
+      check: 'homeWidget',
+      found: /the widget provider's resource @xml\/widgetprovider_velmora is missing/,
+    },
+    {
+      fault: 'the app not in the App Group it shares with the widget',
+      file: 'ios/Velmora/Velmora.entitlements',
+      edit: (text) => text.replace('group.dev.velmora.velmora', 'group.other'),
+      check: 'homeWidget',
+      found: /Velmora.entitlements does not share group.dev.velmora.velmora/,
+    },
+    {
+      fault: 'no widget extension on iOS',
+      remove: 'ios/ExpoWidgetsTarget/VelmoraWidget.swift',
+      check: 'homeWidget',
+      found: /iOS has no widget extension with VelmoraWidget/,
     },
     {
       fault: 'no monochrome icon in one density',

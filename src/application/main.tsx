@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { typeName } from '../lib/errors';
 import { usePlatformBrightness } from '../platform/brightness';
+import { whenShown } from '../platform/foreground';
 import { onLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import {
@@ -19,6 +20,7 @@ import { stackReady } from './navigation/navigation';
 import { PageHost } from './navigation/pageHost';
 import { OverlayModal } from './navigation/overlayModal';
 import { DiskPhotoCache } from './core/photoCache';
+import { followQuickActions } from './core/quickActions';
 import { showUpdateDialog } from './screens/appUpdate';
 import { LoginScreen } from './screens/login';
 import { fetchShell, Shell } from './screens/stageShell';
@@ -30,6 +32,7 @@ import { OverlayHost } from './ui/dialogs';
 import { useAppFonts } from './ui/appFonts';
 import type { Updater } from './core/updater';
 import { useControllerValue } from './ui/useNotifier';
+import { homeWidgetStore } from './widget/homeWidget';
 
 /** The paint of the palette while no vehicle with a paint of its own is selected. */
 const defaultPaint = brandPaint;
@@ -157,10 +160,11 @@ export function fetchShellForStart(controller: AppController): void {
  */
 export function main({ accountFactory }: { accountFactory?: AccountFactory } = {}): void {
   registerLicenses();
-  const store = new SecureStore();
+  const store = homeWidgetStore(new SecureStore());
   const controller = new AppController(store, new DiskPhotoCache(), { accountFactory });
   fetchShellForStart(controller);
-  void controller.start();
+  followQuickActions(controller);
+  whenShown(() => void controller.start());
   const updater = installedUpdater(store);
   registerRootComponent(() => <VelmoraApp controller={controller} updater={updater} />);
 }

@@ -114,6 +114,11 @@ export class GarageVehicle {
     return 'La mia auto';
   }
 
+  /** Whether the vehicle runs on its battery alone: no engine, no oil, no exhaust. */
+  get batteryElectric(): boolean {
+    return this.info.engine === 'BEV';
+  }
+
   /** Whether the diesel cards and rows are shown for this status. */
   showsDiesel(status: VehicleStatus): boolean {
     if (!status.hasDieselData) return false;

@@ -39,6 +39,18 @@ jest.mock('../../platform/systemBack', () => ({
   },
 }));
 
+/** The listener the shell gives the app icon's quick actions. */
+const mockQuick: { listener?: (id: string) => void } = {};
+jest.mock('../../platform/quickActions', () => ({
+  showQuickActions: async () => {},
+  onQuickAction: (listener: (id: string) => void) => {
+    mockQuick.listener = listener;
+    return () => {
+      if (mockQuick.listener === listener) mockQuick.listener = undefined;
+    };
+  },
+}));
+
 /** What the shell gave each page last. */
 const mockGiven = new Map<string, Record<string, unknown>>();
 
@@ -125,6 +137,52 @@ beforeEach(() => {
   mockBack.handler = undefined;
 });
 
+describe("the app icon's quick actions", () => {
+  const sent = (backend: ScriptedBackend) =>
+    backend.calls.filter((call) => call.startsWith('execute:'));
+
+  test.each([
+    ['lock', 'dashboard', 'Chiudere le portiere?', 'Chiudi', VehicleCommand.lock],
+    ['climate', 'commands', 'Avviare il motore?', 'Avvia motore', VehicleCommand.remoteStart],
+    ['status', 'dashboard', 'Aggiornare i dati?', 'Sveglia e aggiorna', VehicleCommand.refresh],
+  ])(
+    '"%s" opens the %s page and asks "%s" first; only a confirmation sends',
+    async (id, page, question, action, command) => {
+      const { backend } = await showShell(one);
+      fireEvent.press(tab('Veicolo'));
+      await act(async () => mockQuick.listener?.(id));
+      expect(screen.getByText(`Pagina ${page}`)).toBeTruthy();
+      expect(screen.getByText(question)).toBeTruthy();
+      await act(async () => fireEvent.press(button('Annulla')));
+      await settle();
+      expect(sent(backend())).toEqual([]);
+
+      await act(async () => mockQuick.listener?.(id));
+      await act(async () => fireEvent.press(button(action)));
+      await settle();
+      expect(sent(backend())).toEqual([`execute:${command}`]);
+    },
+  );
+
+  test('"climate" with the engine running only opens the commands page: "Spegni" is there', async () => {
+    await showShell(one, {
+      prepare: (made) => {
+        made.currentStatus = new VehicleStatus({ remoteStartSeconds: 600 });
+      },
+    });
+    await act(async () => mockQuick.listener?.('climate'));
+    expect(screen.getByText('Pagina commands')).toBeTruthy();
+    expect(screen.queryByText('Avviare il motore?')).toBeNull();
+  });
+
+  test('an action the app does not know opens nothing', async () => {
+    await showShell(one);
+    fireEvent.press(tab('Veicolo'));
+    await act(async () => mockQuick.listener?.('unlock'));
+    expect(screen.getByText('Pagina vehicle')).toBeTruthy();
+  });
+});
+
 describe('layout', () => {
   test('759 units wide: the tab bar with "Altro", no sidebar', async () => {
     await showShell(one, { width: 759 });
@@ -198,6 +256,7 @@ describe('sections and back', () => {
     expect(mockGiven.get('vehicle')).toEqual({
       status: expect.any(VehicleStatus),
       showsDiesel: false,
+      batteryElectric: false,
     });
 
     act(() => mockBack.handler!());

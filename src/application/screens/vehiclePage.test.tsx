@@ -342,3 +342,21 @@ describe('VehiclePage', () => {
     });
   });
 });
+
+describe('a battery-electric car', () => {
+  const engineRows = ['Vita residua olio', 'Refrigerante', 'Temperatura olio', 'Giri motore'];
+  const status = new VehicleStatus({ oilLife: 80, coolantTemperature: 90, engineSpeed: 800 });
+
+  test.each([
+    ['a battery-electric car leaves out', true, false],
+    ['a plug-in hybrid or combustion car keeps', false, true],
+  ])("%s the engine's rows", (_case, batteryElectric, shown) => {
+    showScreen(
+      <VehiclePage status={status} showsDiesel={false} batteryElectric={batteryElectric} />,
+    );
+    for (const label of engineRows) expect(words().includes(label)).toBe(shown);
+    for (const label of ['Motore', 'Temperatura esterna', 'Batteria 12 V', 'Velocità', 'Marcia']) {
+      expect(words()).toContain(label);
+    }
+  });
+});

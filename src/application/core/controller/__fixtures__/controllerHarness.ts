@@ -4,6 +4,7 @@ import { storeWith as storedStore } from '../../../../../test/fakes/storedData';
 import { decodeStatus, lastStatusKey } from '../../lastStatus';
 import type { PhotoCache } from '../../photoCache';
 import { type KeyValue, MemoryStore } from '../../storage';
+import type { DeviceLock } from '../../../../platform/deviceLock';
 import { AppController } from '../appController';
 
 export const tokenText = (refresh: string) =>
@@ -18,6 +19,7 @@ export function harness<S extends KeyValue = MemoryStore, P extends PhotoCache =
   store: S = new MemoryStore() as KeyValue as S,
   accounts = new Map<string, ScriptedAccount>(),
   photos: P = new MemoryPhotoCache() as PhotoCache as P,
+  deviceLock?: DeviceLock,
 ) {
   const made: string[] = [];
   const accountFor = (id: string) => {
@@ -34,6 +36,7 @@ export function harness<S extends KeyValue = MemoryStore, P extends PhotoCache =
       return accountFor(account.id);
     },
     demoLatency: 1000,
+    deviceLock,
   });
   let notifications = 0;
   controller.addListener(() => notifications++);
