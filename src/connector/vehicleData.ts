@@ -1,6 +1,7 @@
 import { parseIsoTime } from '../lib/isoTime';
 import {
   assignMember,
+  deleteMember,
   isJsonObject,
   isWholeFloat,
   jsonText,
@@ -28,6 +29,18 @@ const noMembers: Readonly<JsonObject> = Object.freeze({});
 // the document, whenever their count has doubled since the last look.
 const fewestKept = 32;
 
+/**
+ * The most members a section or a group keeps under names its readers do not know. A service
+ * that sends ever new names would otherwise grow the document, and the report over it, for the
+ * life of the connection; beyond it the least recently received of them are dropped.
+ */
+export const maxUnknownMembers = 2_000;
+
+/** Whether a reader of the document reads member `name` of section `section`. */
+export type KnownMember = (section: string, name: string) => boolean;
+
+const knowsNone: KnownMember = () => false;
+
 /** Where a frame's entries went: holder, key and entry, one after the other. */
 type Places = unknown[];
 
@@ -39,9 +52,10 @@ export interface UpdateSource {
 
 /**
  * The vehicle's whole raw telemetry document, built up from the partial updates of the
- * telemetry stream. Members are added or replaced, never removed. Entries are stored as they
- * arrive (by reference: the update is consumed); a remote-start countdown entry gains its
- * "expireDate".
+ * telemetry stream. Members are added or replaced; the only ones removed are those under names
+ * no reader knows (`known`) beyond `maxUnknownMembers` in a section or a group, the least
+ * recently received first, counted in `dropped`. Entries are stored as they arrive (by
+ * reference: the update is consumed); a remote-start countdown entry gains its "expireDate".
  *
  * Number forms (whether a number was written "5.0") cost nothing here: an entry's own forms
  * stay with the entry, and a frame decoded by `JSON.parse`, its forms unread, is kept with its
@@ -69,6 +83,12 @@ export class VehicleData {
   private _places: Places = [];
   private _metricNames: string[] = [];
   private _stateNames: string[] = [];
+  // Per section or group, its members under names no reader knows, least recently received first.
+  private readonly _unknown = new WeakMap<JsonObject, Set<string>>();
+  private readonly _dropped = new Map<string, number>();
+
+  /** `known` tells the names a reader reads, which are kept however many others arrive. */
+  constructor(private readonly known: KnownMember = knowsNone) {}
 
   /** The document itself, for readers; only `merge` changes it. */
   get document(): Readonly<JsonObject> {
@@ -81,6 +101,14 @@ export class VehicleData {
 
   get states(): Readonly<JsonObject> {
     return this.section('states');
+  }
+
+  /**
+   * How many members were dropped as over `maxUnknownMembers`, by section or group ("metrics",
+   * "metrics.customMetrics"), in the order the first of each went.
+   */
+  get dropped(): ReadonlyMap<string, number> {
+    return this._dropped;
   }
 
   /** How many merges have taken at least one section. */
@@ -220,14 +248,46 @@ export class VehicleData {
       if (groups?.includes(key) && isJsonObject(entry)) {
         const group = objectMember(stored, key);
         if (!this._groupPlaces.has(group)) this._groupPlaces.set(group, [stored, key]);
-        for (const member of Object.keys(entry)) this._store(group, member, entry);
+        for (const member of Object.keys(entry)) {
+          this._store(group, member, entry);
+          this._received(group, member);
+        }
+        this._dropOldest(group, `${name}.${key}`);
         continue;
       }
       if (name === 'metrics' && key === 'remoteStartCountdownTimer' && isJsonObject(entry)) {
         this._addExpiry(entry);
       }
       this._store(stored, key, incoming);
+      if (!groups?.includes(key) && !this.known(name, key)) this._received(stored, key);
     }
+    if (this._dropOldest(stored, name)) this._names.delete(name);
+  }
+
+  /** Notes that member `key` of `holder`, under a name no reader knows, was received now. */
+  private _received(holder: JsonObject, key: string): void {
+    let names = this._unknown.get(holder);
+    if (names === undefined) {
+      names = new Set();
+      this._unknown.set(holder, names);
+    }
+    names.delete(key);
+    names.add(key);
+  }
+
+  /** Drops the unknown members of `holder` received longest ago beyond the limit; true if any. */
+  private _dropOldest(holder: JsonObject, path: string): boolean {
+    const names = this._unknown.get(holder);
+    if (names === undefined || names.size <= maxUnknownMembers) return false;
+    const over = names.size - maxUnknownMembers;
+    let left = over;
+    for (const oldest of names) {
+      if (left-- === 0) break;
+      names.delete(oldest);
+      deleteMember(holder, oldest);
+    }
+    this._dropped.set(path, (this._dropped.get(path) ?? 0) + over);
+    return true;
   }
 
   /** The states with the members of "commands" set beside the others (and no "commands"). */
