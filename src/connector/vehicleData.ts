@@ -241,6 +241,7 @@ export class VehicleData {
     }
     const stored = objectMember(this._document, name);
     const groups = groupNames[name];
+    const unknown = this._unknownOf(stored);
     for (const key of Object.keys(incoming)) {
       const entry = incoming[key];
       touched?.push(key);
@@ -248,42 +249,41 @@ export class VehicleData {
       if (groups?.includes(key) && isJsonObject(entry)) {
         const group = objectMember(stored, key);
         if (!this._groupPlaces.has(group)) this._groupPlaces.set(group, [stored, key]);
+        const inGroup = this._unknownOf(group);
         for (const member of Object.keys(entry)) {
           this._store(group, member, entry);
-          this._received(group, member);
+          received(inGroup, member);
         }
-        this._dropOldest(group, `${name}.${key}`);
+        this._dropOldest(group, inGroup, `${name}.${key}`);
         continue;
       }
       if (name === 'metrics' && key === 'remoteStartCountdownTimer' && isJsonObject(entry)) {
         this._addExpiry(entry);
       }
       this._store(stored, key, incoming);
-      if (!groups?.includes(key) && !this.known(name, key)) this._received(stored, key);
+      if (!groups?.includes(key) && !this.known(name, key)) received(unknown, key);
     }
-    if (this._dropOldest(stored, name)) this._names.delete(name);
+    if (this._dropOldest(stored, unknown, name)) this._names.delete(name);
   }
 
-  /** Notes that member `key` of `holder`, under a name no reader knows, was received now. */
-  private _received(holder: JsonObject, key: string): void {
+  /** The members of `holder` under names no reader knows, least recently received first. */
+  private _unknownOf(holder: JsonObject): Set<string> {
     let names = this._unknown.get(holder);
     if (names === undefined) {
       names = new Set();
       this._unknown.set(holder, names);
     }
-    names.delete(key);
-    names.add(key);
+    return names;
   }
 
-  /** Drops the unknown members of `holder` received longest ago beyond the limit; true if any. */
-  private _dropOldest(holder: JsonObject, path: string): boolean {
-    const names = this._unknown.get(holder);
-    if (names === undefined || names.size <= maxUnknownMembers) return false;
-    const over = names.size - maxUnknownMembers;
+  /** Drops the `unknown` members of `holder` received longest ago beyond the limit; true if any. */
+  private _dropOldest(holder: JsonObject, unknown: Set<string>, path: string): boolean {
+    if (unknown.size <= maxUnknownMembers) return false;
+    const over = unknown.size - maxUnknownMembers;
     let left = over;
-    for (const oldest of names) {
+    for (const oldest of unknown) {
       if (left-- === 0) break;
-      names.delete(oldest);
+      unknown.delete(oldest);
       deleteMember(holder, oldest);
     }
     this._dropped.set(path, (this._dropped.get(path) ?? 0) + over);
@@ -321,6 +321,12 @@ export class VehicleData {
     if (hasOwn(entry, 'expireDate')) this._readFrameForms();
     setMember(entry, 'expireDate', reported / 1000 + seconds);
   }
+}
+
+/** Notes that the member under `key`, one of `unknown`, was received now. */
+function received(unknown: Set<string>, key: string): void {
+  unknown.delete(key);
+  unknown.add(key);
 }
 
 function hasOwn(holder: JsonObject, key: string): boolean {
