@@ -1,6 +1,7 @@
 import { Deferred } from '../../../test/fakes/scriptedVehicle';
+import { FakeSecureModule } from '../../../test/fakes/secureModule';
 import { DoorLockState, statusFieldNames, VehicleStatus } from '../../vehicle/status';
-import { MemoryStore } from './storage';
+import { MemoryStore, SecureStore } from './storage';
 import {
   decodeRecord,
   decodeStatus,
@@ -328,6 +329,16 @@ describe('LastStatusKeeper', () => {
     const older = await keeper.read('C');
     expect(older?.odometer).toBe(4);
     expect(older?.updatedAt).toBeUndefined();
+  });
+
+  it('writes a status holding a text of a megabyte in a few keystore pieces', async () => {
+    const module = new FakeSecureModule();
+    const keeper = new LastStatusKeeper(new SecureStore(module));
+    const huge = 'x'.repeat(1_048_576);
+    keeper.keep('A', new VehicleStatus({ odometer: 1, chargeState: huge, warnings: [huge] }));
+    await keeper.flush();
+    expect(module.values.size).toBeLessThanOrEqual(1 + maxStoredBytes / 2048);
+    expect((await keeper.read('A'))?.chargeState).toHaveLength(maxStoredText);
   });
 
   it('reads none, without failing, when the store fails; a failed write is not retried', async () => {
