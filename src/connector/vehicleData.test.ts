@@ -353,6 +353,16 @@ describe('VehicleData under names no reader knows', () => {
     });
   });
 
+  it('lets go at once of the frames whose entries it dropped', () => {
+    const data = new VehicleData(knowsOdometer);
+    for (let frame = 0; frame < 5; frame++) {
+      const text = JSON.stringify({ _data: { metrics: named(`f${frame}-`, maxUnknownMembers) } });
+      const decoded = JSON.parse(text) as JsonObject;
+      data.merge(decoded._data as JsonObject, { frame: decoded, text });
+      expect(data.keptFrames).toBe(1);
+    }
+  });
+
   it('stays bounded over many frames of new names, and forgets the forms it dropped', () => {
     const data = new VehicleData(knowsOdometer);
     data.merge({ metrics: { odometer: odometer(1) } });

@@ -86,6 +86,7 @@ export class VehicleData {
   // Per section or group, its members under names no reader knows, least recently received first.
   private readonly _unknown = new WeakMap<JsonObject, Set<string>>();
   private readonly _dropped = new Map<string, number>();
+  private _droppedNow = false;
 
   /** `known` tells the names a reader reads, which are kept however many others arrive. */
   constructor(private readonly known: KnownMember = knowsNone) {}
@@ -109,6 +110,11 @@ export class VehicleData {
    */
   get dropped(): ReadonlyMap<string, number> {
     return this._dropped;
+  }
+
+  /** How many frames are held for their unread number forms, each with its text. */
+  get keptFrames(): number {
+    return this._unread.size;
   }
 
   /** How many merges have taken at least one section. */
@@ -149,6 +155,7 @@ export class VehicleData {
    */
   merge(update: Readonly<JsonObject>, source?: UpdateSource): boolean {
     this._source = source;
+    this._droppedNow = false;
     this._places = [];
     this._metricNames = [];
     this._stateNames = [];
@@ -167,14 +174,21 @@ export class VehicleData {
       this._touchedMetrics = this._metricNames;
       this._touchedStates = this._stateNames;
     }
-    if (this._source !== undefined && this._places.length > 0) this._keep(this._source);
+    const frame = this._source;
+    if (frame !== undefined && this._places.length > 0) {
+      this._unread.keep(frame.frame, frame.text, this._places);
+    }
     this._source = undefined;
+    // Dropped members may have been the last entries of kept frames: those go at once, not
+    // once the count has doubled, or a flood of new names would hold every frame it came in.
+    if (this._droppedNow || this._unread.size >= Math.max(fewestKept, 2 * this._keptAtLastLook)) {
+      this._retainKept();
+    }
     return merged;
   }
 
-  private _keep(source: UpdateSource): void {
-    this._unread.keep(source.frame, source.text, this._places);
-    if (this._unread.size < Math.max(fewestKept, 2 * this._keptAtLastLook)) return;
+  /** Lets go of the kept frames of which the document holds no entry any more. */
+  private _retainKept(): void {
     this._unread.retain((places) => {
       for (let at = 0; at < places.length; at += 3) {
         const holder = places[at] as JsonObject;
@@ -287,6 +301,7 @@ export class VehicleData {
       deleteMember(holder, oldest);
     }
     this._dropped.set(path, (this._dropped.get(path) ?? 0) + over);
+    this._droppedNow = true;
     return true;
   }
 
