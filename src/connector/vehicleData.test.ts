@@ -319,17 +319,22 @@ describe('VehicleData under names no reader knows', () => {
   const named = (prefix: string, count: number) =>
     Object.fromEntries(Array.from({ length: count }, (_, at) => [`${prefix}${at}`, { value: at }]));
 
-  it('keeps as many a section, dropping those received longest ago, and every known one', () => {
+  it('keeps as many a section, dropping the oldest, and every known one', () => {
     const data = new VehicleData(knowsOdometer);
     data.merge({ metrics: { a: { value: 1 }, odometer: odometer(1), b: { value: 2 } } });
+    // Sent again, "a" is replaced where it stands: it is still the oldest.
     data.merge({ metrics: { a: { value: 3 } } });
     data.merge({ metrics: named('n', maxUnknownMembers - 1) });
-    expect(data.metrics.a).toEqual({ value: 3 });
-    expect(data.metrics).not.toHaveProperty('b');
+    expect(data.metrics).not.toHaveProperty('a');
+    expect(data.metrics.b).toEqual({ value: 2 });
     expect(data.metrics.odometer).toEqual(odometer(1));
     expect(data.names('metrics')).toEqual(Object.keys(data.metrics));
     expect(data.names('metrics')).toHaveLength(maxUnknownMembers + 1);
     expect([...data.dropped]).toEqual([['metrics', 1]]);
+    // Dropped, it comes back as the newest.
+    data.merge({ metrics: { a: { value: 4 } } });
+    expect(data.names('metrics').slice(0, 2)).toEqual(['odometer', 'n0']);
+    expect(data.metrics.a).toEqual({ value: 4 });
   });
 
   it('bounds each group and every other section alike', () => {

@@ -32,7 +32,7 @@ const fewestKept = 32;
 /**
  * The most members a section or a group keeps under names its readers do not know. A service
  * that sends ever new names would otherwise grow the document, and the report over it, for the
- * life of the connection; beyond it the least recently received of them are dropped.
+ * life of the connection; beyond it the oldest of them are dropped, the first added first.
  */
 export const maxUnknownMembers = 2_000;
 
@@ -53,8 +53,8 @@ export interface UpdateSource {
 /**
  * The vehicle's whole raw telemetry document, built up from the partial updates of the
  * telemetry stream. Members are added or replaced; the only ones removed are those under names
- * no reader knows (`known`) beyond `maxUnknownMembers` in a section or a group, the least
- * recently received first, counted in `dropped`. Entries are stored as they arrive (by
+ * no reader knows (`known`) beyond `maxUnknownMembers` in a section or a group, the oldest
+ * first, counted in `dropped`. Entries are stored as they arrive (by
  * reference: the update is consumed); a remote-start countdown entry gains its "expireDate".
  *
  * Number forms (whether a number was written "5.0") cost nothing here: an entry's own forms
@@ -83,7 +83,7 @@ export class VehicleData {
   private _places: Places = [];
   private _metricNames: string[] = [];
   private _stateNames: string[] = [];
-  // Per section or group, its members under names no reader knows, least recently received first.
+  // Per section or group, its members under names no reader knows, in the order they were added.
   private readonly _unknown = new WeakMap<JsonObject, Set<string>>();
   private readonly _dropped = new Map<string, number>();
   private _droppedNow = false;
@@ -255,18 +255,20 @@ export class VehicleData {
     }
     const stored = objectMember(this._document, name);
     const groups = groupNames[name];
-    const unknown = this._unknownOf(stored);
+    // Only a member new to the document is looked at: one that arrives again keeps its place.
+    let unknown: Set<string> | undefined;
     for (const key of Object.keys(incoming)) {
       const entry = incoming[key];
       touched?.push(key);
-      if (!hasOwn(stored, key)) this._names.delete(name);
+      const added = !hasOwn(stored, key);
+      if (added) this._names.delete(name);
       if (groups?.includes(key) && isJsonObject(entry)) {
         const group = objectMember(stored, key);
         if (!this._groupPlaces.has(group)) this._groupPlaces.set(group, [stored, key]);
         const inGroup = this._unknownOf(group);
         for (const member of Object.keys(entry)) {
+          if (!hasOwn(group, member)) inGroup.add(member);
           this._store(group, member, entry);
-          received(inGroup, member);
         }
         this._dropOldest(group, inGroup, `${name}.${key}`);
         continue;
@@ -275,12 +277,15 @@ export class VehicleData {
         this._addExpiry(entry);
       }
       this._store(stored, key, incoming);
-      if (!groups?.includes(key) && !this.known(name, key)) received(unknown, key);
+      if (added && !groups?.includes(key) && !this.known(name, key)) {
+        unknown ??= this._unknownOf(stored);
+        unknown.add(key);
+      }
     }
-    if (this._dropOldest(stored, unknown, name)) this._names.delete(name);
+    if (unknown !== undefined && this._dropOldest(stored, unknown, name)) this._names.delete(name);
   }
 
-  /** The members of `holder` under names no reader knows, least recently received first. */
+  /** The members of `holder` under names no reader knows, in the order they were added. */
   private _unknownOf(holder: JsonObject): Set<string> {
     let names = this._unknown.get(holder);
     if (names === undefined) {
@@ -290,7 +295,7 @@ export class VehicleData {
     return names;
   }
 
-  /** Drops the `unknown` members of `holder` received longest ago beyond the limit; true if any. */
+  /** Drops the oldest `unknown` members of `holder` beyond the limit; true if any. */
   private _dropOldest(holder: JsonObject, unknown: Set<string>, path: string): boolean {
     if (unknown.size <= maxUnknownMembers) return false;
     const over = unknown.size - maxUnknownMembers;
@@ -336,12 +341,6 @@ export class VehicleData {
     if (hasOwn(entry, 'expireDate')) this._readFrameForms();
     setMember(entry, 'expireDate', reported / 1000 + seconds);
   }
-}
-
-/** Notes that the member under `key`, one of `unknown`, was received now. */
-function received(unknown: Set<string>, key: string): void {
-  unknown.delete(key);
-  unknown.add(key);
 }
 
 function hasOwn(holder: JsonObject, key: string): boolean {
