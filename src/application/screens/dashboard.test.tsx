@@ -336,7 +336,7 @@ describe('the range summary of electric and plug-in vehicles', () => {
         'Chiusa · In carica · fino alle 23:40',
       ],
       ['an end tomorrow', { minutesToFull: 600 }, 'Chiusa · In carica · fino a domani alle 07:55'],
-      ['no time to full', {}, 'Chiusa · In carica'],
+      ['no time to full: the report time', {}, 'Chiusa · In carica · agg. oggi 21:55'],
       ['no report time', { minutesToFull: 105, updatedAt: undefined }, 'Chiusa · In carica'],
       [
         'the plug pulled out',

@@ -243,6 +243,21 @@ describe('layout', () => {
     await act(async () => retry.reject(new Error('Rete assente')));
     expect(screen.getByText('Non connessa')).toBeTruthy();
   });
+
+  test('the sidebar tells a report time ahead of the clock as now', async () => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 3, 11, 24) });
+    try {
+      await showShell(one, {
+        width: 1280,
+        prepare: (made) => {
+          made.currentStatus = new VehicleStatus({ updatedAt: new Date(2027, 0, 3, 14, 24) });
+        },
+      });
+      expect(screen.getByText('Connessa\nagg. oggi 11:24')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('sections and back', () => {
