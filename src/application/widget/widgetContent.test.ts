@@ -9,11 +9,16 @@ jest.mock('../core/paintDetector', () => ({ detectPaint: jest.fn(async () => und
 
 const now = new Date(2027, 0, 3, 15, 30);
 const tokens = '{"refresh_token":"r1"}';
+/** When the fixtures' statuses were stored: what a status without a time of its own shows. */
+const storedAt = new Date(2027, 0, 3, 8, 0);
 
 /** A store with the vehicles, "A" selected unless told, and the statuses stored by VIN. */
 function stored(vehicles: object[], statuses: Record<string, VehicleStatus> = {}, selected = 'A') {
   const extra = Object.fromEntries(
-    Object.entries(statuses).map(([vin, status]) => [lastStatusKey(vin), encodeStatus(status)]),
+    Object.entries(statuses).map(([vin, status]) => [
+      lastStatusKey(vin),
+      encodeStatus(status, storedAt),
+    ]),
   );
   return storeWith(vehicles, tokens, { ...extra, selected });
 }
@@ -70,7 +75,7 @@ describe("the widget's content", () => {
         chargeState: 'IN_PROGRESS',
         plugConnected: true,
       }),
-      { range: '265 km · 81 %', charging: true, age: undefined, paint: brandPaint },
+      { range: '265 km · 81 %', charging: true, age: 'agg. 08:00', paint: brandPaint },
     ],
     [
       'a plug-in hybrid: its range and its battery',
@@ -83,6 +88,20 @@ describe("the widget's content", () => {
     expect(content).toMatchObject(expected);
     // Nothing that names or places the car beyond its own name.
     expect(JSON.stringify(content)).not.toMatch(/"A"|latitude|longitude|WF0/);
+  });
+
+  it('dates a status that carries no time of its own by the time it was stored', async () => {
+    const store = storeWith([storedVehicle('A')], tokens, {
+      selected: 'A',
+      [lastStatusKey('A')]: encodeStatus(
+        new VehicleStatus({ fuelRange: 90 }),
+        new Date(2027, 0, 3, 9, 5),
+      ),
+    });
+    expect(await readWidgetContent(store, now)).toMatchObject({
+      range: '90 km',
+      age: 'agg. 09:05',
+    });
   });
 
   it('shows the selected vehicle, its name only while no status is stored', async () => {

@@ -1,7 +1,8 @@
 import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
-import { decodeStatus, lastStatusKey } from '../core/lastStatus';
+import { lastStatusKey } from '../core/lastStatus';
+import { decodeRecord } from '../core/statusRecord';
 import { GarageVehicle, type JsonObject } from '../core/models';
 import type { KeyValue } from '../core/storage';
 import { brandPaint } from '../ui/appMark';
@@ -99,7 +100,8 @@ export async function readWidgetContent(
     const vehicle = vehicles.find((one) => one.info.vin === selected) ?? vehicles[0];
     if (vehicle === undefined) return widgetContent(undefined, undefined, now);
     const text = await store.read(lastStatusKey(vehicle.info.vin));
-    return widgetContent(vehicle, text === undefined ? undefined : decodeStatus(text), now);
+    const record = text === undefined ? undefined : decodeRecord(text);
+    return widgetContent(vehicle, record?.status, now, record?.writtenAt);
   } catch (error) {
     log(`Widget senza dati leggibili: ${typeName(error)}`);
     return widgetContent(undefined, undefined, now);
