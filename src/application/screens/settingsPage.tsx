@@ -11,7 +11,7 @@ import { commandIcons, sectionIcons } from '../ui/icons';
 import { AppCard, CardTitle, Rows } from '../ui/kit';
 import type { Updater } from '../core/updater';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
-import { AppUpdateCard } from './appUpdate';
+import { ReleaseCard } from '../distribution';
 import { useShown } from '../ui/useShown';
 import {
   _copyTokens,
@@ -190,7 +190,7 @@ export function SettingsPage({
         </Rows>
       </AppCard>
 
-      {updater !== undefined && <AppUpdateCard updater={updater} />}
+      <ReleaseCard updater={updater} />
 
       <AppCard inset={0}>
         <ActionRow icon="scale-balance" label="Licenze" onTap={() => openPage('licenses')} />
