@@ -73,8 +73,8 @@ const pageOf = (controller: AppController) => ({
 
 /**
  * The settings section: the vehicle's colour, fuel display and the colour scheme, the actions
- * on the vehicle and the account, the app's updates and licences. In the narrow layout
- * (`open` given) it also leads to the sections that have no tab.
+ * on the vehicle and the account, the app's updates (a store build: its version alone) and
+ * licences. In the narrow layout (`open` given) it also leads to the sections that have no tab.
  */
 export function SettingsPage({
   controller,
