@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { demoController, settle, showScreen } from '../../test/fakes/controllerScreen';
 import { MemoryStore } from './core/storage';
@@ -17,7 +17,10 @@ jest.mock('expo-application', () => ({
 
 jest.setTimeout(30_000);
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 /** An updater that would answer a check with a newer version, counting its downloads. */
 function offeringUpdater() {
