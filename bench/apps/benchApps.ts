@@ -2,6 +2,7 @@
 // cold starts in headless Chromium, and a status update drawn on the dashboard. Each figure is
 // printed with its target and whether it is met.
 
+import { statSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { basename } from 'node:path';
 
@@ -79,6 +80,16 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
       `${(project.hermes / blank.hermes).toFixed(2)}×`,
       `≤ 4.5 MB (not tree-shaken): ${met(project.hermes <= 4.5e6)}; ` +
         `≤ 3.5 MB (UI foundation's target): ${met(project.hermes <= 3.5e6)}`,
+    ]),
+  );
+  const storeHermes = statSync(apps.projectStoreHermes).size;
+  console.log(
+    row([
+      'Android Hermes bundle, store build',
+      mb(storeHermes),
+      mb(blank.hermes),
+      `${(storeHermes / blank.hermes).toFixed(2)}×`,
+      `no updater: ${kb(project.hermes - storeHermes)} below the sideloaded build`,
     ]),
   );
 

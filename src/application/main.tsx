@@ -15,13 +15,12 @@ import {
   Stage,
 } from './core/controller/appController';
 import { registerLicenses } from './core/appLicenses';
-import { installedUpdater } from './core/installedUpdater';
+import { checkForUpdate, installedUpdater } from './distribution';
 import { stackReady } from './navigation/navigation';
 import { PageHost } from './navigation/pageHost';
 import { OverlayModal } from './navigation/overlayModal';
 import { DiskPhotoCache } from './core/photoCache';
 import { followQuickActions } from './core/quickActions';
-import { showUpdateDialog } from './screens/appUpdate';
 import { LoginScreen } from './screens/login';
 import { fetchShell, Shell } from './screens/stageShell';
 import { WaitingPage } from './screens/waitingPage';
@@ -50,20 +49,6 @@ export function brightnessOf(
   if (appearance === Appearance.dark) return Brightness.dark;
   if (appearance === Appearance.light) return Brightness.light;
   return platform === 'dark' ? Brightness.dark : Brightness.light;
-}
-
-/**
- * Offers an update found by the automatic check over whatever page is open. A check that
- * finds nothing or fails shows nothing.
- */
-async function _checkForUpdate(updater: Updater | undefined, isShown: () => boolean) {
-  if (updater === undefined) return;
-  try {
-    const update = await updater.check();
-    if (update !== undefined && isShown()) await showUpdateDialog(isShown, updater, update);
-  } catch (error) {
-    log(`Controllo automatico degli aggiornamenti non riuscito: ${typeName(error)}`);
-  }
 }
 
 /**
@@ -96,7 +81,7 @@ export function VelmoraApp({
       },
       () => {
         void controller.connect();
-        void _checkForUpdate(updater, isShown);
+        void checkForUpdate(updater, isShown);
       },
     );
     return () => {
@@ -109,7 +94,7 @@ export function VelmoraApp({
   const onReady = useCallback(() => {
     if (checkedAtStart.current) return;
     checkedAtStart.current = true;
-    void _checkForUpdate(updater, isShown);
+    void checkForUpdate(updater, isShown);
   }, [updater, isShown]);
 
   return (

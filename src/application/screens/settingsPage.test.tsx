@@ -194,6 +194,8 @@ describe('SettingsPage cards', () => {
     await settle();
     expect(screen.queryByText("Aggiornamenti dell'app") !== null).toBe(withUpdater);
     expect(screen.queryByRole('button', { name: 'Controlla ora' }) !== null).toBe(withUpdater);
+    // The version card is a store build's.
+    expect(screen.queryByText("Versione dell'app")).toBeNull();
   });
 });
 

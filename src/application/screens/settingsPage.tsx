@@ -11,7 +11,7 @@ import { commandIcons, sectionIcons } from '../ui/icons';
 import { AppCard, AppSwitch, CardTitle, Rows } from '../ui/kit';
 import type { Updater } from '../core/updater';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
-import { AppUpdateCard } from './appUpdate';
+import { ReleaseCard } from '../distribution';
 import { useShown } from '../ui/useShown';
 import {
   _copyTokens,
@@ -76,8 +76,8 @@ const pageOf = (controller: AppController) => ({
 
 /**
  * The settings section: the vehicle's colour, fuel display and the colour scheme, the actions
- * on the vehicle and the account, the app's updates and licences. In the narrow layout
- * (`open` given) it also leads to the sections that have no tab.
+ * on the vehicle and the account, the app's updates (a store build: its version alone) and
+ * licences. In the narrow layout (`open` given) it also leads to the sections that have no tab.
  */
 export function SettingsPage({
   controller,
@@ -210,7 +210,7 @@ export function SettingsPage({
         </Rows>
       </AppCard>
 
-      {updater !== undefined && <AppUpdateCard updater={updater} />}
+      <ReleaseCard updater={updater} />
 
       <AppCard inset={0}>
         <ActionRow icon="scale-balance" label="Licenze" onTap={() => openPage('licenses')} />
