@@ -27,7 +27,8 @@ export function formatNumber(
 /**
  * Fixed-point text of a finite `value` with `places` decimals, computed exactly from the binary
  * value: a double is mantissa × 2^exponent, so the scaled value is a ratio of whole numbers.
- * A negative value that rounds to zero loses its sign: −0.3 °C reads "0", not "-0".
+ * A negative value keeps its sign also when it rounds to zero: −0.4 °C reads "-0", just below
+ * freezing, which "0" would not say; negative zero is no negative value and reads "0".
  */
 export function _fixed(value: number, places: number): string {
   // A whole number prints exactly as it is: the common case (kilometres, percentages) skips
@@ -57,7 +58,7 @@ export function _fixed(value: number, places: number): string {
   const digitsText = units.toString().padStart(places + 1, '0');
   const whole = digitsText.slice(0, digitsText.length - places);
   const text = places > 0 ? `${whole}.${digitsText.slice(-places)}` : whole;
-  return negative && units !== 0n ? `-${text}` : text;
+  return negative ? `-${text}` : text;
 }
 
 /** "oggi 07:05" for a moment of today, otherwise "03/03 14:30" (never the year), local time. */
