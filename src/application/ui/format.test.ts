@@ -135,8 +135,9 @@ test.each([
   ['neutral', 'N'],
   ['Drive', 'D'],
   ['d', 'D'],
-  ['Sport', 'Sport'],
-  ['', ''],
+  // A gear this app does not know is not shown.
+  ['Sport', '—'],
+  ['', '—'],
   [undefined, '—'],
 ])('formatGear(%p)', (gear, text) => {
   expect(formatGear(gear)).toBe(text);
@@ -148,9 +149,10 @@ test.each([
   ['AT_LIMIT', 'Al limite'],
   ['OVER_LIMIT', 'Oltre il limite'],
   ['UNKNOWN', 'Sconosciuto'],
-  ['normal_operation', 'normal_operation'],
-  ['REGENERATING', 'REGENERATING'],
-  ['toString', 'toString'],
+  // A code this app does not know is not shown: the comparison is exact.
+  ['normal_operation', '—'],
+  ['REGENERATING', '—'],
+  ['toString', '—'],
 ])('formatFilterStatus(%p)', (code, text) => {
   expect(formatFilterStatus(code)).toBe(text);
 });
@@ -221,8 +223,10 @@ describe('formatChargeState', () => {
     [undefined, false, 'Scollegata'],
     ['IN_PROGRESS', false, 'Scollegata'],
     ['COMPLETED', false, 'Scollegata'],
-    ['Evse_Waiting', true, 'Evse_Waiting'],
-    ['Evse_Waiting', undefined, 'Evse_Waiting'],
+    // A state this app does not know tells nothing: the plug's state, else the dash.
+    ['Evse_Waiting', true, 'Collegata'],
+    ['Evse_Waiting', false, 'Scollegata'],
+    ['Evse_Waiting', undefined, '—'],
     [undefined, undefined, undefined],
   ])('%p with the plug %p reads %p', (state, plug, text) => {
     expect(formatChargeState(state, plug)).toBe(text);

@@ -86,11 +86,11 @@ const gears: readonly [readonly string[], string][] = [
   [['DRIVE', 'D'], 'D'],
 ];
 
-/** The gear as its letter; a gear not in the table is shown as the vehicle sent it. */
+/** The gear as its letter; a gear not in the table reads as the dash. */
 export function formatGear(gear: string | undefined): string {
   if (gear === undefined) return missing;
   const upper = gear.toUpperCase();
-  return gears.find(([names]) => names.includes(upper))?.[1] ?? gear;
+  return gears.find(([names]) => names.includes(upper))?.[1] ?? missing;
 }
 
 const filterStates: ReadonlyMap<string, string> = new Map([
@@ -101,9 +101,9 @@ const filterStates: ReadonlyMap<string, string> = new Map([
   ['UNKNOWN', 'Sconosciuto'],
 ]);
 
-/** The Italian label of a particulate-filter state code; an unknown code is shown as it is. */
+/** The Italian label of a particulate-filter state code; an unknown code reads as the dash. */
 export function formatFilterStatus(code: string): string {
-  return filterStates.get(code) ?? code;
+  return filterStates.get(code) ?? missing;
 }
 
 /** A pressure in kilopascals as bar with one decimal: 241 gives "2,4". */
@@ -156,8 +156,8 @@ const idleChargeStates: ReadonlySet<string> = new Set(['NOT_READY', 'STOPPED']);
 /**
  * The charging in words, from the charge state and the plug: a fault first, then a pulled-out
  * plug (a state sent before it was pulled can linger), then the state; a state that says only
- * that nothing charges gives the plug's state. A state this app does not know is shown as the
- * vehicle sent it. Undefined when the vehicle reported neither.
+ * that nothing charges, or one this app does not know, gives the plug's state, and without one
+ * the dash for a state unknown. Undefined when the vehicle reported neither.
  */
 export function formatChargeState(
   state: string | undefined,
@@ -168,7 +168,7 @@ export function formatChargeState(
   if (plugConnected === false) return 'Scollegata';
   const known = upper === undefined ? undefined : chargeStates.get(upper);
   if (known !== undefined) return known;
-  if (state !== undefined && upper !== undefined && !idleChargeStates.has(upper)) return state;
   if (plugConnected === true) return 'Collegata';
-  return state === undefined ? undefined : 'Non in carica';
+  if (upper === undefined) return undefined;
+  return idleChargeStates.has(upper) ? 'Non in carica' : missing;
 }
