@@ -155,9 +155,9 @@ const idleChargeStates: ReadonlySet<string> = new Set(['NOT_READY', 'STOPPED']);
 
 /**
  * The charging in words, from the charge state and the plug: a fault first, then a pulled-out
- * plug (a state sent before it was pulled can linger), then the state; a state that says only
- * that nothing charges, or one this app does not know, gives the plug's state, and without one
- * the dash for a state unknown. Undefined when the vehicle reported neither.
+ * plug (a state sent before it was pulled can linger), then the state. A state that says only
+ * that nothing charges gives the plug's state, else "Non in carica"; a state this app does not
+ * know gives the plug's state, else the dash. Undefined when the vehicle reported neither.
  */
 export function formatChargeState(
   state: string | undefined,
