@@ -7,6 +7,8 @@ import {
   remoteStartRange,
   tirePressureRange,
 } from './plausibleStatus';
+import { VehicleCommand } from './backend';
+import { DemoAccount } from './demo';
 import { DoorLockState, statusFieldNames, VehicleStatus, type VehicleStatusFields } from './status';
 
 /** A status made of whatever was received, of any kind: the decoders' types do not hold. */
@@ -15,6 +17,9 @@ const received = (fields: Record<string, unknown>) =>
 
 const readingNames = Object.keys(plausibleRanges) as (keyof typeof plausibleRanges)[];
 const beyondReason = [NaN, Infinity, -Infinity, 1e300, -1e300, -351_391_651, 1.5e11];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('plausibleStatus', () => {
   test('the ranges chosen', () => {
@@ -185,6 +190,22 @@ describe('plausibleStatus', () => {
     });
     expect(plausibleStatus(status)).toBe(status);
     expect(plausibleStatus(new VehicleStatus())).toBeInstanceOf(VehicleStatus);
+  });
+
+  test("every status of the demonstration's vehicles is shown as it is", async () => {
+    const account = new DemoAccount(0);
+    for (const info of await account.vehicles()) {
+      const backend = account.backend(info);
+      const statuses: VehicleStatus[] = [];
+      backend.statuses.listen((status) => statuses.push(status));
+      await backend.connect();
+      const running = backend.execute(VehicleCommand.remoteStart);
+      await jest.advanceTimersByTimeAsync(10 * 60_000);
+      await running;
+      await backend.close();
+      expect(statuses.length).toBeGreaterThan(1);
+      for (const status of statuses) expect(plausibleStatus(status)).toBe(status);
+    }
   });
 
   test('whatever it is given, every value it shows is of its kind and within reason', () => {
