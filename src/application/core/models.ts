@@ -1,6 +1,6 @@
 import { FormatError } from '../../lib/errors';
 import { isWholeFloat } from '../../lib/json';
-import { VehicleInfo } from '../../vehicle/backend';
+import { VehicleInfo, vehicleNameText } from '../../vehicle/backend';
 import type { VehicleStatus } from '../../vehicle/status';
 
 /** A JSON object as decoded from storage. */
@@ -102,7 +102,7 @@ export class GarageVehicle {
   }) {
     this.account = fields.account;
     this.info = fields.info;
-    this.name = fields.name;
+    this.name = fields.name === undefined ? undefined : vehicleNameText(fields.name);
     this.paint = fields.paint;
     this.diesel = fields.diesel;
     this.cards = fields.cards ?? defaultCards(fields.info.engine);

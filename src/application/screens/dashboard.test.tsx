@@ -124,7 +124,8 @@ describe('Dashboard', () => {
   test.each([
     [15, 'Carburante 15 %', '15%', testPalette.warn],
     [16, 'Carburante 16 %', '16%', testPalette.accent],
-    [120, 'Carburante 120 %', '100%', testPalette.accent],
+    // A level no tank can hold is not shown.
+    [120, 'Carburante —', '0%', testPalette.warn],
     [undefined, 'Carburante —', '0%', testPalette.warn],
   ])('fuel level %p: "%s", filled to %s', async (fuelLevel, text, width, color) => {
     const { controller } = await scripted({ fuelLevel });

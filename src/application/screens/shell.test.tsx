@@ -382,6 +382,22 @@ describe('header', () => {
     expect(vehiclePicker()?.props.accessibilityLabel).toBe('Kuga');
   });
 
+  test('names with direction overrides are drawn and read in their order', async () => {
+    const { controller } = await showShell([
+      storedVehicle('A', 'ford-1', { name: '\u202EAuto di casa' }),
+      storedVehicle('B', 'ford-1', { model: '\u202EKuga\u0000', year: '2021\u2069' }),
+    ]);
+    expect(screen.getByRole('header', { name: 'Auto di casa' })).toBeTruthy();
+    fireEvent.press(vehiclePicker()!);
+    await screen.findByText('I tuoi veicoli');
+    const rows = (name: string) => labelled(name).filter((element) => element !== vehiclePicker());
+    expect([rows('Auto di casa 2024').length, rows('Kuga 2021').length]).toEqual([1, 1]);
+    fireEvent.press(rows('Kuga 2021')[0]!);
+    await settle();
+    expect(controller.selected?.info.vin).toBe('B');
+    expect(vehiclePicker()?.props.accessibilityLabel).toBe('Kuga');
+  });
+
   test('the vehicle stays switchable only on the dashboard', async () => {
     await showShell(two);
     fireEvent.press(tab('Comandi'));

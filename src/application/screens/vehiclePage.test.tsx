@@ -109,8 +109,9 @@ describe('VehiclePage', () => {
     ['ON', 'Acceso'],
     ['run', 'Acceso'],
     ['Start', 'Acceso'],
-    ['ACCESSORY', 'ACCESSORY'],
-    ['accessory', 'accessory'],
+    // A state this app does not know is not shown.
+    ['ACCESSORY', '—'],
+    ['accessory', '—'],
   ])('the ignition %s reads %s', (ignition, text) => {
     showPage({ ignition });
     expectRow('Motore', text);
@@ -230,7 +231,7 @@ describe('VehiclePage', () => {
       true,
     );
     expectRow('Intasamento antiparticolato', '100 %', warn);
-    expectRow('Stato del filtro', 'SOMETHING_NEW');
+    expectRow('Stato del filtro', '—');
     expectRow('Temperatura di scarico', 'Molto alta', warn);
     expectRow('AdBlue', '4 %', warn);
     expectRow('Impianto AdBlue', 'Guasto', warn);
@@ -333,7 +334,7 @@ describe('VehiclePage', () => {
       [{ evCharge: 15 }, 'Livello di carica', '15 %', warn],
       [{ evCharge: 15.5 }, 'Livello di carica', '16 %', true],
       [{ chargeState: 'FAULT' }, 'Ricarica', 'Errore di ricarica', warn],
-      [{ chargeState: 'EVSE_WAITING' }, 'Ricarica', 'EVSE_WAITING', true],
+      [{ chargeState: 'EVSE_WAITING' }, 'Ricarica', '—', true],
       [{ plugConnected: false }, 'Cavo di ricarica', 'Scollegato', true],
       [{ plugConnected: false, chargeState: 'COMPLETED' }, 'Ricarica', 'Scollegata', true],
     ])('%p: %s reads %s', (fields, label, value, ok) => {

@@ -27,13 +27,13 @@ function either(flag: boolean | undefined, whenTrue: string, whenFalse: string):
   return flag === undefined ? '—' : flag ? whenTrue : whenFalse;
 }
 
-/** The engine state in words; a state this app does not know is shown as the vehicle sent it. */
+/** The engine state in words; a state this app does not know reads as the dash. */
 export function _engineText(ignition: string | undefined): string {
   if (ignition === undefined) return '—';
   const state = ignition.toUpperCase();
   if (state === 'OFF') return 'Spento';
   if (state === 'ON' || state === 'RUN' || state === 'START') return 'Acceso';
-  return ignition;
+  return '—';
 }
 
 function safetyRows(status: VehicleStatus): Row[] {

@@ -78,6 +78,12 @@ describe("the widget's content", () => {
       { range: '265 km · 81 %', charging: true, age: 'agg. 08:00', paint: brandPaint },
     ],
     [
+      'readings beyond reason, which read as not reported',
+      storedVehicle('A', 'ford-1', { engine: 'BEV' }),
+      new VehicleStatus({ evRange: 1e300, evCharge: -351_391_651, chargeState: 'IN_PROGRESS' }),
+      { range: '— · —', charging: true },
+    ],
+    [
       'a plug-in hybrid: its range and its battery',
       storedVehicle('A', 'ford-1', { engine: 'PHEV' }),
       new VehicleStatus({ fuelRange: 610, evCharge: 40, chargeState: 'NOT_READY' }),

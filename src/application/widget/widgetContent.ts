@@ -1,5 +1,6 @@
 import { typeName } from '../../lib/errors';
 import { log } from '../../platform/log';
+import { plausibleStatus } from '../../vehicle/plausibleStatus';
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
 import { lastStatusKey } from '../core/lastStatus';
 import { decodeRecord } from '../core/statusRecord';
@@ -101,7 +102,9 @@ export async function readWidgetContent(
     if (vehicle === undefined) return widgetContent(undefined, undefined, now);
     const text = await store.read(lastStatusKey(vehicle.info.vin));
     const record = text === undefined ? undefined : decodeRecord(text);
-    return widgetContent(vehicle, record?.status, now, record?.writtenAt);
+    // Stored as received: the widget, like every screen, shows only what is within reason.
+    const status = record === undefined ? undefined : plausibleStatus(record.status);
+    return widgetContent(vehicle, status, now, record?.writtenAt);
   } catch (error) {
     log(`Widget senza dati leggibili: ${typeName(error)}`);
     return widgetContent(undefined, undefined, now);

@@ -1,7 +1,12 @@
 import { FordException } from '../../../connector/fordpassApi';
 import { Tokens } from '../../../connector/tokens';
 import { ChangeNotifier } from '../../../lib/changeNotifier';
-import type { VehicleAccount, VehicleCommand, VehicleMessage } from '../../../vehicle/backend';
+import {
+  vehicleNameText,
+  type VehicleAccount,
+  type VehicleCommand,
+  type VehicleMessage,
+} from '../../../vehicle/backend';
 import type { ClimateSettings } from '../../../vehicle/climate';
 import { DemoAccount } from '../../../vehicle/demo';
 import type { VehicleStatus } from '../../../vehicle/status';
@@ -267,7 +272,7 @@ export class AppController extends ChangeNotifier {
   }
 
   async rename(name: string): Promise<void> {
-    await this.session.changeSelected((vehicle) => (vehicle.name = name.trim()));
+    await this.session.changeSelected((vehicle) => (vehicle.name = vehicleNameText(name)));
   }
 
   async setDiesel(diesel: boolean | undefined): Promise<void> {
