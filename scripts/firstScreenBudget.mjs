@@ -1,5 +1,5 @@
 // Fails when the JavaScript a browser runs before its first screen (the scripts index.html
-// loads, gzip at level 9) outgrows its budget: the first page's rule (eslint.config.js) keeps
+// loads, gzip at level 9) outgrows its budget: the first page's rule (.dependency-cruiser.cjs) keeps
 // the page stack, the shell, the car drawing and the modal layer out of it, and this check
 // catches whatever slips past that rule. Run after `npm run export:web`.
 import { readFileSync } from 'node:fs';
