@@ -7,6 +7,7 @@ module.exports = {
     '<rootDir>/test/setup/dashboard.ts',
     '<rootDir>/test/setup/shell.ts',
   ],
+  setupFilesAfterEnv: ['<rootDir>/test/setup/console.ts'],
   // The scripts' own tests are node tests (`npm run test:scripts`), as are the browser walk's.
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/scripts/.*\\.mjs$'],
   transformIgnorePatterns: [
