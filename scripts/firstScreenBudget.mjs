@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The first screen weighed 165,195 bytes on Expo SDK 58 (December 2026): plus 10 %. */
+/** The first screen's weight when the budget was set, plus 10 % (README: the first page). */
 const budgetBytes = 181_715;
 
 /** The web export: dist/web, or the folder named as the first argument. */
