@@ -41,7 +41,7 @@ const layers = [
     from: { path: `${app}core/`, pathNot: tests },
     to: {
       path: [
-        '^node_modules/(react|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+)/',
+        '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+)/',
         `${app}(ui|navigation|screens)/`,
         `${app}main\\.tsx$`,
       ],
