@@ -9,6 +9,7 @@ module.exports = {
     '<rootDir>/test/setup/deviceLock.ts',
     '<rootDir>/test/setup/homeWidget.ts',
   ],
+  setupFilesAfterEnv: ['<rootDir>/test/setup/console.ts'],
   // The scripts' own tests are node tests (`npm run test:scripts`), as are the browser walk's.
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/scripts/.*\\.mjs$'],
   transformIgnorePatterns: [

@@ -2,7 +2,6 @@
 // file, a fresh context per flow that records every console error, page error and failed
 // request, the accessibility scan and the screenshots.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
@@ -11,6 +10,7 @@ import { after, before } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 
+import { chromiumPath } from './chromium.mjs';
 import { serve } from './serve.mjs';
 
 const root = resolve(import.meta.dirname, '..', process.env.E2E_WEB_ROOT ?? 'dist/web');
@@ -36,13 +36,6 @@ function isMapTile(url) {
   return /^https?:\/\/[^/]+\/\d+\/\d+\/\d+\.png(\?.*)?$/.test(url);
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
-
 /**
  * Starts the site (the export at `site`) and the browser for this test file; `open(layout)`
  * then gives one flow a fresh context showing the app, and `app.close()` fails the flow on
@@ -60,7 +53,7 @@ export function browserApp({ site: siteRoot = root } = {}) {
     );
     site = await serve(siteRoot);
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: chromiumPath() ?? 'chromium',
       args: [
         '--disable-gpu',
         '--disable-quic',

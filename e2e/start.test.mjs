@@ -1,7 +1,7 @@
 // The first screen's start throws nothing, not even an exception caught at once: the browser's
 // engine meets a page's first exception by working out where every function on the stack sits
-// in its script, the bundle's whole top level among them, which made the first script's run
-// about a tenth longer.
+// in its script, the bundle's whole top level among them, which lengthens the first script's
+// run (patches/README.md).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 

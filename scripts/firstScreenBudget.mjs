@@ -1,12 +1,12 @@
 // Fails when the JavaScript a browser runs before its first screen (the scripts index.html
-// loads, gzip at level 9) outgrows its budget: the first page's rule (eslint.config.js) keeps
+// loads, gzip at level 9) outgrows its budget: the first page's rule (.dependency-cruiser.cjs) keeps
 // the page stack, the shell, the car drawing and the modal layer out of it, and this check
 // catches whatever slips past that rule. Run after `npm run export:web`.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The first screen weighed 165,195 bytes on Expo SDK 58 (December 2026): plus 10 %. */
+/** The first screen's weight when the budget was set, plus 10 % (README: the first page). */
 const budgetBytes = 181_715;
 
 /** The web export: dist/web, or the folder named as the first argument. */

@@ -1,7 +1,7 @@
 /**
  * In a browser the first screen's modules start in four tasks, one per stage, not all in the
- * script's own task: on a phone's processor that one task took about a fifth of a second, and
- * the page could answer nothing meanwhile. A module starts at its first `require` (Metro runs a
+ * script's own task, which held a phone's main thread long enough for a tap to go unanswered
+ * (README: the browser's staged start). A module starts at its first `require` (Metro runs a
  * module's code then), so each stage requires one layer of the app, the layers below it
  * having started in the stages before: the renderer, the UI kit with the styles it makes, the
  * controller with the connector, and the rest, which then starts the app.

@@ -46,8 +46,11 @@ export interface SendOptions {
 
 /** The user agent of every request, the telemetry socket's handshake included. */
 export const userAgent = 'okhttp/4.12.0';
-/** Each step of a request: until the response head (connection included), then the body. */
-const stepLimitMs = 45_000;
+/**
+ * The request time-out of each step: until the response head (connection included), then the
+ * body.
+ */
+const stepTimeoutMs = 45_000;
 /** Seconds a token must still be valid for when it is handed out. */
 const validityMargin = 45;
 /** Refused refreshes tolerated in a row before the sign-in is given up. */
@@ -277,8 +280,8 @@ export class FordPassApi {
     try {
       return await this._http.request({
         ...request,
-        headTimeoutMs: stepLimitMs,
-        bodyTimeoutMs: stepLimitMs,
+        headTimeoutMs: stepTimeoutMs,
+        bodyTimeoutMs: stepTimeoutMs,
       });
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;

@@ -17,10 +17,13 @@ import { withPlainNumbers } from './literalJson';
 import { applyClimate, LiveStatus, parseClimate, readsMember } from './statusParser';
 import { VehicleData } from './vehicleData';
 
+/** The socket's opening time-out, and the time-out of its first telemetry after it opens. */
 const openTimeout = 30_000;
 const firstDataTimeout = 60_000;
+/** Every keep-alive tick hands over a new token; a socket silent for the time-out is replaced. */
 const keepAliveInterval = 15_000;
-const silenceLimit = 60_000;
+const silenceTimeout = 60_000;
+/** The rate limit of status refreshes: so many in a sliding window of a day. */
 const refreshWindow = 86_400_000;
 const refreshLimit = 24;
 /**
@@ -72,8 +75,11 @@ export function _apiName(command: VehicleCommand): string {
  * vehicle's climate profile.
  */
 export class FordPassBackend extends VehicleBackend {
-  /** How long a command waits for the vehicle's confirmation once the service accepted it. */
-  readonly confirmationWindow = 120_000;
+  /**
+   * The command time-out: how long a command waits for the vehicle's confirmation once the
+   * service accepted it.
+   */
+  readonly confirmationTimeout = 120_000;
   private _profiles?: readonly JsonObject[];
   readonly data = new VehicleData(readByBackend);
   // Derives each snapshot of `data` from what the merge before it touched.
@@ -172,7 +178,7 @@ export class FordPassBackend extends VehicleBackend {
       const id = status >= 200 && status <= 205 ? _commandId(body) : undefined;
       if (id === undefined) return CommandResult.failed;
       if (!waits) return CommandResult.success;
-      const deadline = Date.now() + this.confirmationWindow;
+      const deadline = Date.now() + this.confirmationTimeout;
       for (;;) {
         const outcome = this._outcome(command, id);
         if (outcome !== undefined) return outcome;
@@ -323,7 +329,7 @@ export class FordPassBackend extends VehicleBackend {
     this.keepAliveBusy = true;
     try {
       const tokens = await this.api.validTokens();
-      if (this.socket === undefined || Date.now() - this.lastMessageAt > silenceLimit) {
+      if (this.socket === undefined || Date.now() - this.lastMessageAt > silenceTimeout) {
         this._dropSocket();
         await this._open();
       } else if (tokens.autoToken !== this.sentToken) {

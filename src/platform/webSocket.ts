@@ -36,7 +36,7 @@ const openState = 1;
  * How long a close waits for the server's answer before the socket is cut: a server that
  * never answers would otherwise hold it for the socket library's own limit (30 seconds).
  */
-const closeLimitMs = 2000;
+const closeTimeoutMs = 2000;
 
 function _implementation(): PlatformWebSocketClass {
   if (typeof process === 'object' && process.versions?.node !== undefined) {
@@ -128,7 +128,7 @@ class _Socket implements TextSocket {
       this.abort();
       // A phone's socket has no terminate: it ends here, whatever it does later.
       this.end();
-    }, closeLimitMs);
+    }, closeTimeoutMs);
     return done.finally(() => clearTimeout(limit));
   }
 

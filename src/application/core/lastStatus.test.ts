@@ -111,11 +111,14 @@ describe('LastStatusKeeper', () => {
       [lastStatusKey('B')]: '{"form":1,"fields":',
     });
     const keeper = new LastStatusKeeper(store);
+    const logged = jest.spyOn(console, 'debug');
     expect((await keeper.read('A'))?.fuelRange).toBe(412.5);
     expect(await keeper.read('B')).toBeUndefined();
     expect(await keeper.read('C')).toBeUndefined();
     await turns();
     expect(store.done).toEqual(['delete status_B']);
+    expect(logged.mock.calls).toEqual([['[velmora] Ultimo stato salvato illeggibile: scartato']]);
+    logged.mockRestore();
   });
 
   it('times the interval on a clock that runs forward: a clock set back holds no write', async () => {
@@ -169,8 +172,16 @@ describe('LastStatusKeeper', () => {
       throw new Error('keystore full');
     };
     const keeper = new LastStatusKeeper(store);
+    const logged = jest.spyOn(console, 'debug');
     await expect(keeper.read('A')).resolves.toBeUndefined();
     keeper.keep('A', at(1));
     await expect(keeper.flush()).resolves.toBeUndefined();
+    await turns();
+    // The log names what failed by its kind alone, never by its text.
+    expect(logged.mock.calls).toEqual([
+      ['[velmora] Ultimo stato non letto: Error'],
+      ['[velmora] Ultimo stato non salvato: Error'],
+    ]);
+    logged.mockRestore();
   });
 });

@@ -181,7 +181,12 @@ describe('SecureStore', () => {
     const store = new SecureStore(module);
     await store.write('k', 'o'.repeat(5000));
     module.failOnDelete = () => true;
+    const logged = jest.spyOn(console, 'debug');
     await expect(store.write('k', 'n'.repeat(9000))).resolves.toBeUndefined();
+    expect(logged).toHaveBeenCalledWith(
+      '[velmora] Pezzi di un valore precedente non eliminati (k): Error',
+    );
+    logged.mockRestore();
     expect(await store.read('k')).toBe('n'.repeat(9000));
     await expect(store.write('k', 'short')).resolves.toBeUndefined();
     expect(await store.read('k')).toBe('short');

@@ -8,10 +8,10 @@ import type { KeyValue } from './storage';
 const lastKey = 'update_last';
 const skippedKey = 'update_skipped';
 const autoKey = 'update_auto';
-/** Automatic checks download the manifest at most this often. */
+/** The interval of automatic checks: they download the manifest at most this often. */
 const checkSpacingMs = 12 * 60 * 60 * 1000;
-/** Each step of the manifest download: connection and head, then the body. */
-const downloadStepMs = 10_000;
+/** The time-out of each step of the manifest download: connection and head, then the body. */
+const downloadStepTimeoutMs = 10_000;
 const manifestPath = '/velmora/android.json';
 /** The manifest is a few hundred bytes; a longer answer is no manifest and is not read on. */
 const maxManifestBytes = 64 * 1024;
@@ -233,8 +233,8 @@ export async function _download(): Promise<string> {
       method: 'GET',
       url: manifestUrl(),
       headers: { 'cache-control': 'no-cache' },
-      headTimeoutMs: downloadStepMs,
-      bodyTimeoutMs: downloadStepMs,
+      headTimeoutMs: downloadStepTimeoutMs,
+      bodyTimeoutMs: downloadStepTimeoutMs,
       maxBodyBytes: maxManifestBytes,
     });
     // A redirect elsewhere would let another server choose the package, or force an update.

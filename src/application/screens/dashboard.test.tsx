@@ -24,13 +24,22 @@ import EditDashboardRoute from './editDashboardRoute';
 
 const reported = new Date(2024, 2, 3, 14, 30);
 
+/** The scripted controllers of the test, paused after it. */
+const scriptedControllers: AppController[] = [];
+
 async function scripted(fields: VehicleStatusFields | undefined, cards: DashboardCard[] = []) {
   const { controller, backend } = await scriptedController((scriptedBackend) => {
     if (fields !== undefined) scriptedBackend.currentStatus = new VehicleStatus(fields);
   });
+  scriptedControllers.push(controller);
   await controller.setCards(cards);
   return { controller, backend };
 }
+
+// Paused, a controller writes the last status it waits to keep, leaving no timer running.
+afterEach(async () => {
+  for (const controller of scriptedControllers.splice(0)) await act(() => controller.pause());
+});
 
 /** Draws the dashboard and lets what it loads later (the map library) arrive. */
 async function showDashboard(controller: AppController, wide = false) {
@@ -381,7 +390,7 @@ describe('the range summary of electric and plug-in vehicles', () => {
       expect(
         screen.getByRole('button', { name: 'Ricarica: in carica a 11,0 kW, mancano 3 h 5 min' }),
       ).toBeOnTheScreen();
-      await controller.pause();
+      await act(() => controller.pause());
     });
 
     test('the line follows the charge as it goes', async () => {

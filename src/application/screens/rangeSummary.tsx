@@ -131,10 +131,10 @@ function LevelBar({ label, level, slim = false, testID }: LevelBarProps) {
 }
 
 /**
- * The range in large type over its level bar, then the level, the lock state and the time: the
- * fuel's, or for an electric vehicle the battery's; a plug-in hybrid adds a slimmer battery bar
- * with its electric range under the fuel's; with the mark of a status that is not the open
- * connection's.
+ * The dashboard's range card: the range in large type over its level bar, then the level, the
+ * lock state and the time: the fuel's, or for an electric vehicle the battery's; a plug-in
+ * hybrid adds a slimmer battery bar with its electric range under the fuel's; with the mark of a
+ * status that is not the open connection's.
  */
 export const RangeSummary = memo(function RangeSummary({ status, lastKnown }: SummaryProps) {
   const styles = usePaletteStyles(makeStyles);

@@ -418,8 +418,17 @@ describe('header', () => {
     expect(backend().calls).toContain(`execute:${VehicleCommand.refresh}`);
     expect(button('Sincronizza')).toBeDisabled();
 
-    await act(async () => outcome.resolve(CommandResult.success));
-    expect(button('Sincronizza')).toBeEnabled();
+    // The outcome's toast leaves on a timer, which is fake from here on.
+    jest.useFakeTimers();
+    try {
+      await act(async () => outcome.resolve(CommandResult.success));
+      expect(button('Sincronizza')).toBeEnabled();
+      expect(screen.getByText('Comando eseguito')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(2500));
+      expect(screen.queryByText('Comando eseguito')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('"Sincronizza" is absent when the vehicle takes no refresh', async () => {

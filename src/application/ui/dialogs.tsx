@@ -17,6 +17,7 @@ import { wrapLongWords } from '../../platform/breakAnywhere';
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
 import type { Dialog, Entry, OverlayModal, Sheet, Toast } from './overlayEntries';
 
+/** How long a toast shows: its time-out. */
 const toastMillis = 2500;
 
 /** What the mounted host draws: toasts, and the sheets and dialogs bottom to top. */

@@ -118,6 +118,9 @@ describe('the device lock before opening or starting the car', () => {
 });
 
 describe('the demonstration', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('asks no lock: its cars are no one to protect', async () => {
     const { lock, asked } = fakeLock(true, 'refused');
     const h = harness(undefined, undefined, undefined, lock);

@@ -3,9 +3,7 @@ import path from 'node:path';
 
 import { transformSync } from '@babel/core';
 
-import { libraryRewrites, rewriteLibrarySource } from './metro.rewrites';
-
-const installed = (file: string) => path.join(__dirname, 'node_modules', file);
+const installed = (file: string) => path.join(__dirname, '..', 'node_modules', file);
 const sourceOf = (file: string) => fs.readFileSync(installed(file), 'utf8');
 
 /** Runs a library module's source as CommonJS; its imports are the given modules by name. */
@@ -24,42 +22,26 @@ function run(source: string, imports: Record<string, unknown> = {}): Record<stri
   return module.exports;
 }
 
-describe('the library rewrites', () => {
-  test.each(libraryRewrites.map((rewrite) => [rewrite.file, rewrite] as const))(
-    '%s holds what its rewrite changes, once',
-    (file, rewrite) => {
-      const source = sourceOf(file);
-      const found =
-        typeof rewrite.find === 'string'
-          ? source.split(rewrite.find).length - 1
-          : (source.match(new RegExp(rewrite.find.source, 'g')) ?? []).length;
-      expect(found).toBe(1);
-      expect(rewriteLibrarySource(installed(file), source)).not.toBe(source);
-    },
-  );
-
-  test('other files, and a library text without what a rewrite finds, are left as they are', () => {
-    const source = 'export const x = 1;';
-    expect(rewriteLibrarySource(installed('some-package/index.js'), source)).toBe(source);
-    expect(rewriteLibrarySource(installed(libraryRewrites[0]!.file), source)).toBe(source);
-  });
-
-  test('the name-based UUID generator gives the same UUIDs', () => {
+// The library files as the patches of this folder leave them (patch-package applies them at
+// every install): each still does what it did, without the exception it threw.
+describe('the patched library files', () => {
+  test('the name-based UUID generator sets no function name, and gives the standard UUIDs', () => {
     const file = 'expo-modules-core/build/uuid/lib/v35.js';
+    expect(sourceOf(file)).not.toMatch(/generateUUID\.name\s*=/);
     const lib = (name: string) =>
       jest.requireActual(installed(`expo-modules-core/build/uuid/lib/${name}.js`));
     const imports = { './bytesToUuid': lib('bytesToUuid') };
     type Generate = ((value: string, namespace: string) => string) & { DNS: string; URL: string };
     type Make = (name: string, version: number, hash: unknown) => Generate;
-    const generator = (source: string) =>
-      (run(source, imports).default as Make)('v5', 0x50, lib('sha1').default);
-    const before = generator(sourceOf(file));
-    const after = generator(rewriteLibrarySource(installed(file), sourceOf(file)));
-    for (const name of ['velmora', 'https://example.invalid/a', '']) {
-      expect(after(name, after.DNS)).toBe(before(name, before.DNS));
-      expect(after(name, after.URL)).toBe(before(name, before.URL));
-    }
-    expect(after('velmora', after.DNS)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-/);
+    const v5 = (run(sourceOf(file), imports).default as Make)('v5', 0x50, lib('sha1').default);
+    // Version 5 UUIDs of RFC 4122 in its DNS and URL namespaces, worked out by another library.
+    const expected: [string, 'DNS' | 'URL', string][] = [
+      ['velmora', 'DNS', '15321b53-953a-5f2e-916c-364a3af95f19'],
+      ['https://example.invalid/a', 'URL', 'c43494ec-b689-5a23-84de-5af91d379181'],
+      ['', 'DNS', '4ebd0208-8328-5d69-8c44-ec50939c0967'],
+      ['', 'URL', '1b4db7eb-4057-5ddf-91e0-36dec72071f5'],
+    ];
+    for (const [name, namespace, uuid] of expected) expect(v5(name, v5[namespace])).toBe(uuid);
   });
 
   describe('the style sheet', () => {
@@ -68,9 +50,7 @@ describe('the library rewrites', () => {
       insert(cssText: string, group: number): void;
       getTextContent(): string;
     };
-    const createOrdered = run(rewriteLibrarySource(installed(file), sourceOf(file))).default as (
-      sheet: unknown,
-    ) => Ordered;
+    const createOrdered = run(sourceOf(file)).default as (sheet: unknown) => Ordered;
     const mozRule = 'button::-moz-focus-inner{border:0;}';
     const webkitRule = 'input::-webkit-search-decoration{display:none;}';
 
