@@ -13,6 +13,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const firstPageModules = [
   'src/application/core/controller/*.ts',
   'src/application/core/appLicenses.ts',
+  'src/application/core/caughtErrors.ts',
   'src/application/core/installedUpdater.ts',
   'src/application/core/lastStatus.ts',
   'src/application/navigation/later.web.ts',
@@ -25,6 +26,7 @@ const firstPageModules = [
   'src/application/navigation/pageHost.web.tsx',
   'src/application/core/paintDetector.ts',
   'src/application/core/photoCache.ts',
+  'src/application/core/startWatch.ts',
   'src/application/core/storage.ts',
   'src/application/ui/theme.ts',
   'src/application/ui/useNotifier.ts',
@@ -37,6 +39,7 @@ const firstPageModules = [
   'src/application/ui/carOutline.tsx',
   'src/application/ui/appFonts.web.ts',
   'src/application/ui/dialogs.tsx',
+  'src/application/ui/errorBoundary.tsx',
   'src/application/ui/fetchStart.web.ts',
   'src/application/ui/fontFiles.web.ts',
   'src/application/ui/fonts.ts',

@@ -5,9 +5,11 @@ import type { VehicleAccount, VehicleCommand, VehicleMessage } from '../../../ve
 import type { ClimateSettings } from '../../../vehicle/climate';
 import { DemoAccount } from '../../../vehicle/demo';
 import type { VehicleStatus } from '../../../vehicle/status';
+import { CaughtErrors, CatchLevel } from '../caughtErrors';
 import { LastStatusKeeper } from '../lastStatus';
 import type { Account, DashboardCard, GarageVehicle } from '../models';
 import type { PhotoCache } from '../photoCache';
+import { StartWatch } from '../startWatch';
 import { AccountTokenStore, type KeyValue, tokenKey } from '../storage';
 import { AccountChanges } from './accountChanges';
 import { Appearance, isAppearance, Stage } from './appState';
@@ -38,6 +40,8 @@ export class AppController extends ChangeNotifier {
   private readonly session: VehicleSession;
   private readonly commands: VehicleCommands;
   private readonly accountChanges: AccountChanges;
+  private readonly caught: CaughtErrors;
+  private readonly startWatch: StartWatch;
 
   constructor(
     readonly store: KeyValue,
@@ -59,6 +63,8 @@ export class AppController extends ChangeNotifier {
     const { garage, connections, accountFactory } = this;
     const kept = { photos, lastStatus };
     this.accountChanges = new AccountChanges(garage, connections, kept, accountFactory);
+    this.caught = new CaughtErrors(store, () => garage.vehicles.map((vehicle) => vehicle.info.vin));
+    this.startWatch = new StartWatch(store);
   }
 
   get stage(): Stage {
@@ -119,8 +125,13 @@ export class AppController extends ChangeNotifier {
     try {
       const appearance = await this.store.read('appearance');
       this._appearance = isAppearance(appearance) ? appearance : Appearance.system;
+      this.startWatch.readCount();
+      void this.caught.load();
       await this.garage.load();
       const vehicles = this.garage.vehicles;
+      // Statuses dropped after failed starts are gone before the selection reads one.
+      const dropping = this.startWatch.count(vehicles.map((vehicle) => vehicle.info.vin));
+      if (dropping !== undefined) await dropping;
       const first = vehicles[0];
       if (!first) {
         this._stage = Stage.signedOut;
@@ -265,8 +276,25 @@ export class AppController extends ChangeNotifier {
     return this.store.read(tokenKey(selected.account));
   }
 
+  /** The diagnostic report, with the failed draws kept on the device; none without either. */
   diagnostics(): string | undefined {
-    return this.session.diagnostics();
+    return this.session.diagnostics(this.caught.list);
+  }
+
+  // ---- failed draws -----------------------------------------------------------------------
+
+  /**
+   * A boundary caught a failed draw: it is kept on the device for the diagnostic report, and
+   * one of the app or a page fails the start when it comes before the start has settled.
+   */
+  keepCatch(level: CatchLevel, error: unknown, componentStack: string): Promise<void> {
+    if (level === CatchLevel.root || level === CatchLevel.page) this.startWatch.drawFailed();
+    return this.caught.keep(level, error, componentStack);
+  }
+
+  /** The page of the start's stage has been drawn. */
+  startShown(): void {
+    if (this._stage !== Stage.loading) this.startWatch.shown();
   }
 
   // ---- commands, climate, photo and paint -------------------------------------------------
