@@ -81,6 +81,7 @@ const sameCatch = (a: CaughtError, b: CaughtError) =>
 export class CaughtErrors {
   private _list: readonly CaughtError[] = [];
   private queue: Promise<unknown> = Promise.resolve();
+  private loaded?: Promise<void>;
 
   /** `known` gives what identifies the vehicles and accounts, masked wherever it appears. */
   constructor(
@@ -93,13 +94,17 @@ export class CaughtErrors {
     return this._list;
   }
 
-  /** Reads the stored list, in front of any catch kept before it arrived. */
+  /**
+   * Reads the stored list once, in front of any catch kept before it arrived; the first catch
+   * reads it too, so that its write keeps the earlier ones.
+   */
   load(): Promise<void> {
-    return this._inTurn(async () => {
+    this.loaded ??= this._inTurn(async () => {
       const text = await this.store.read(caughtKey);
       if (text === undefined) return;
       this._list = [...decodeCaught(text), ...this._list].slice(-keptCatches);
     }, 'Errori intercettati non letti');
+    return this.loaded;
   }
 
   /** Keeps one catch: masked, cut, counted with the newest one when it is the same again. */
@@ -114,6 +119,7 @@ export class CaughtErrors {
       stack: masked(componentStack.trim(), textLimits.stack),
       count: 1,
     };
+    void this.load();
     const newest = this._list.at(-1);
     this._list =
       newest !== undefined && sameCatch(newest, caught)
