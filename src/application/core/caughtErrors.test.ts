@@ -1,5 +1,4 @@
-import { storedVehicle } from '../../../test/fakes/storedData';
-import { FailingStore } from '../../../test/fakes/storedData';
+import { FailingStore, storedVehicle } from '../../../test/fakes/storedData';
 import { harness, settle, storeWith } from './controller/__fixtures__/controllerHarness';
 import { caughtKey, CaughtErrors, CatchLevel, keptCatches } from './caughtErrors';
 import { MemoryStore } from './storage';
