@@ -42,7 +42,12 @@ class Boundary extends Component<BoundaryProps & { keep?: KeepCatch }, { failed:
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     log(`Vista non disegnata (${this.props.level}): ${typeName(error)}`);
-    this.props.keep?.(this.props.level, error, info.componentStack ?? '');
+    try {
+      this.props.keep?.(this.props.level, error, info.componentStack ?? '');
+    } catch (failure) {
+      // The fallback is drawn whatever became of the keeping.
+      log(`Errore intercettato non conservato: ${typeName(failure)}`);
+    }
   }
 
   private readonly retry = () => this.setState({ failed: false });
