@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleStatus } from '../../vehicle/status';
@@ -172,10 +172,4 @@ export function TireTile({ reading, onTap }: { reading: TireReading; onTap: () =
       onTap={onTap}
     />
   );
-}
-
-/** The tyre tile of a status; undefined without any pressure. */
-export function _tireTile(status: VehicleStatus, onTap: () => void): ReactElement | undefined {
-  const reading = _tireReading(status);
-  return reading && <TireTile reading={reading} onTap={onTap} />;
 }
