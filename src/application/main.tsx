@@ -29,6 +29,7 @@ import { Brightness, Palette, PaletteScope } from './ui/theme';
 import { brandPaint } from './ui/appMark';
 import { OverlayHost } from './ui/dialogs';
 import { useAppFonts } from './ui/appFonts';
+import { CatchKeeper, ErrorBoundary, type KeepCatch } from './ui/errorBoundary';
 import type { Updater } from './core/updater';
 import { useControllerValue } from './ui/useNotifier';
 import { homeWidgetStore } from './widget/homeWidget';
@@ -52,9 +53,8 @@ export function brightnessOf(
 }
 
 /**
- * The root: follows the controller, colours everything after the selected vehicle's paint and
- * the appearance, shows the page of the controller's stage under the pages pushed over it, and
- * passes the app's pauses and returns on to the controller.
+ * The root: the app's frame inside the root's boundary, every failed draw below it kept by the
+ * controller.
  */
 export function VelmoraApp({
   controller,
@@ -63,6 +63,25 @@ export function VelmoraApp({
   controller: AppController;
   updater?: Updater;
 }) {
+  const keep = useCallback<KeepCatch>(
+    (level, error, componentStack) => void controller.keepCatch(level, error, componentStack),
+    [controller],
+  );
+  return (
+    <CatchKeeper.Provider value={keep}>
+      <ErrorBoundary level="root">
+        <AppFrame controller={controller} updater={updater} />
+      </ErrorBoundary>
+    </CatchKeeper.Provider>
+  );
+}
+
+/**
+ * Follows the controller, colours everything after the selected vehicle's paint and the
+ * appearance, shows the page of the controller's stage under the pages pushed over it, and
+ * passes the app's pauses and returns on to the controller.
+ */
+function AppFrame({ controller, updater }: { controller: AppController; updater?: Updater }) {
   // The first frame does not wait for the fonts: text is redrawn in them once they arrive.
   useAppFonts();
   const appearance = useControllerValue(controller, appearanceOf);
@@ -114,13 +133,24 @@ export function VelmoraApp({
   );
 }
 
-/** The page of the controller's stage: waiting, signing in, or the shell. */
+/**
+ * The page of the controller's stage: waiting, signing in, or the shell (whose sections have
+ * boundaries of their own). Once drawn past the waiting page, the start is told so.
+ */
 function StagePage({ controller, updater }: { controller: AppController; updater?: Updater }) {
-  switch (useControllerValue(controller, stageOf)) {
+  const stage = useControllerValue(controller, stageOf);
+  useEffect(() => {
+    if (stage !== Stage.loading) controller.startShown();
+  }, [controller, stage]);
+  switch (stage) {
     case Stage.loading:
       return <WaitingPage />;
     case Stage.signedOut:
-      return <LoginScreen controller={controller} adding={false} />;
+      return (
+        <ErrorBoundary level="page">
+          <LoginScreen controller={controller} adding={false} />
+        </ErrorBoundary>
+      );
     case Stage.ready:
       return <Shell controller={controller} updater={updater} />;
   }

@@ -31,6 +31,7 @@ export class Account {
   }
 }
 
+/** The dashboard's cards; each one's label, slice and drawing are in the screens' card registry. */
 export const DashboardCard = {
   climate: 'climate',
   tires: 'tires',
@@ -46,21 +47,6 @@ export const DashboardCard = {
   updates: 'updates',
 } as const;
 export type DashboardCard = (typeof DashboardCard)[keyof typeof DashboardCard];
-
-export const dashboardCardLabels: Readonly<Record<DashboardCard, string>> = {
-  climate: 'Clima',
-  tires: 'Gomme',
-  position: 'Posizione',
-  odometer: 'Contachilometri',
-  oil: 'Olio',
-  dpf: 'Filtro antiparticolato (diesel)',
-  adBlue: 'AdBlue (diesel)',
-  battery: 'Batteria 12 V',
-  charging: 'Ricarica',
-  outside: 'Temperatura esterna',
-  messages: 'Messaggi',
-  updates: 'Aggiornamenti',
-};
 
 const electrifiedEngines: ReadonlySet<string> = new Set(['BEV', 'PHEV', 'HEV', 'FHEV']);
 

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import { fordRegions } from '../../connector/regions';
 import type { AppController } from '../core/controller/appController';
 import type { RootStackParamList } from './navigation';
 import { pageOptions } from './pageOptions';
+import { ErrorBoundary } from '../ui/errorBoundary';
 import { lazyModule } from '../ui/lazyModule';
 import { _ImportScreen } from '../screens/importScreen';
 import { LoginScreen } from '../screens/login';
@@ -25,6 +26,15 @@ const EditDashboardRoute = lazyModule(() => import('../screens/editDashboardRout
 const licensePages = lazyModule(() => import('../screens/licenses'));
 const LicensesScreen = licensePages.component((module) => module.LicensesScreen, WaitingPage);
 const LicensePage = licensePages.component((module) => module.LicensePage, WaitingPage);
+
+/**
+ * Every pushed page within a boundary of its own, under its bar and back control; the main page
+ * is the stage's, whose pages have theirs.
+ */
+function pageLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
+  if (route.name === 'main') return children;
+  return <ErrorBoundary level="page">{children}</ErrorBoundary>;
+}
 
 export interface PageStackProps {
   readonly controller: AppController;
@@ -47,7 +57,7 @@ export function PageStack({
       onReady={onReady}
       documentTitle={{ formatter: () => 'Velmora' }}
     >
-      <Stack.Navigator screenOptions={pageOptions(palette)}>
+      <Stack.Navigator screenOptions={pageOptions(palette)} screenLayout={pageLayout}>
         <Stack.Screen name="main" options={{ headerShown: false }}>
           {main}
         </Stack.Screen>

@@ -11,7 +11,7 @@ import { ClimateSettings } from '../../vehicle/climate';
 import { VehicleStatus, type VehicleStatusFields } from '../../vehicle/status';
 import { DashboardCard, Section } from '../core/models';
 import { toColor } from '../ui/theme';
-import { _tireTile, TiresCard } from './cards';
+import { _tireReading, TireTile, TiresCard } from './cards';
 import { Dashboard } from './dashboard';
 
 type Setup = {
@@ -269,11 +269,12 @@ describe('the charging card', () => {
   });
 });
 
-describe('_tireTile', () => {
+describe('the tyre tile', () => {
   test.each(tireCases)('%s', (_name, pressures, low, value, caption, warn) => {
     const onTap = jest.fn();
     const status = new VehicleStatus({ tirePressures: pressures, lowTires: new Set(low) });
-    showScreen(_tireTile(status, onTap) ?? <></>);
+    const reading = _tireReading(status);
+    showScreen(reading ? <TireTile reading={reading} onTap={onTap} /> : <></>);
     const tile = screen.getByRole('button', { name: `Gomme, ${value} bar, ${caption}` });
     expect(screen.getByText(caption)).toHaveStyle({
       color: toColor(warn ? testPalette.warn : testPalette.muted),
@@ -283,9 +284,7 @@ describe('_tireTile', () => {
   });
 
   test('no pressure at all gives no tile', () => {
-    expect(_tireTile(new VehicleStatus({ lowTires: new Set(['REAR_LEFT']) }), jest.fn())).toBe(
-      undefined,
-    );
+    expect(_tireReading(new VehicleStatus({ lowTires: new Set(['REAR_LEFT']) }))).toBe(undefined);
   });
 });
 

@@ -1,17 +1,13 @@
-import { memo, type ReactElement } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleStatus } from '../../vehicle/status';
-import type { AppController } from '../core/controller/appController';
-import { DashboardCard, Section } from '../core/models';
 import { display, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { TireDiagram } from '../ui/carDrawing';
 import { FitLine } from '../../platform/fitLine';
-import { formatBar, formatFilterStatus, formatNumber, temperatureLabel } from '../ui/format';
+import { formatBar } from '../ui/format';
 import { AppCard, CardTitle, Tappable } from '../ui/kit';
 import { CarMap } from '../ui/map/mapView';
-import { tapsFor } from './cardTaps';
-import { _chargingTile } from './chargingTile';
 
 /** Every card of the grid is this high, whatever it shows. */
 export const tileHeight = 108;
@@ -129,11 +125,21 @@ const shortPositionNames: ReadonlyMap<string, string> = new Map([
   ['REAR_RIGHT', 'Post. destra'],
 ]);
 
+/** What the tyre tile shows: the pressure it picked and the caption, in `warn` with low tyres. */
+export type TireReading = {
+  readonly lowest: number;
+  readonly caption: string;
+  readonly warn: boolean;
+};
+
 /**
- * The tyre tile: the lowest pressure among the low tyres, or among all of them when none is
- * low, in bar. Pressures the map lacks do not count, even for a tyre reported low.
+ * The tyre tile's reading: the lowest pressure among the low tyres, or among all of them when
+ * none is low. Pressures the map lacks do not count, even for a tyre reported low; undefined
+ * without any pressure.
  */
-export function _tireTile(status: VehicleStatus, onTap: () => void): ReactElement | undefined {
+export function _tireReading(
+  status: Pick<VehicleStatus, 'tirePressures' | 'lowTires'>,
+): TireReading | undefined {
   const pressures = status.tirePressures;
   const low = [...status.lowTires].filter((position) => pressures.has(position));
   const candidates = low.length > 0 ? low : [...pressures.keys()];
@@ -151,120 +157,19 @@ export function _tireTile(status: VehicleStatus, onTap: () => void): ReactElemen
       : low.length === 1 && onlyLow !== undefined
         ? (shortPositionNames.get(onlyLow) ?? onlyLow) + ' bassa'
         : `${low.length} gomme basse`;
+  return { lowest, caption, warn: low.length > 0 };
+}
+
+/** The tyre tile of a reading, in bar. */
+export function TireTile({ reading, onTap }: { reading: TireReading; onTap: () => void }) {
   return (
     <Tile
       title="Gomme"
-      value={formatBar(lowest)}
+      value={formatBar(reading.lowest)}
       unit="bar"
-      caption={caption}
-      warn={low.length > 0}
+      caption={reading.caption}
+      warn={reading.warn}
       onTap={onTap}
     />
   );
-}
-
-type TileFields = Pick<TileProps, 'title' | 'value'> & Partial<TileProps>;
-
-const number = (value: number) => formatNumber(value, '');
-
-/**
- * The card `card` shows for this vehicle and status, or undefined when it has nothing to show
- * (it then stays in the vehicle's list, only out of the grid).
- */
-export function buildCard(
-  card: DashboardCard,
-  controller: AppController,
-  status: VehicleStatus,
-  open: (section: Section) => void,
-): ReactElement | undefined {
-  const taps = tapsFor(open, controller);
-  // Most cards have no unit, no caption, no warning and lead to the vehicle page.
-  const tile = (fields: TileFields) => (
-    <Tile unit="" caption="" warn={false} onTap={taps.vehicle} {...fields} />
-  );
-  switch (card) {
-    case DashboardCard.climate: {
-      const climate = controller.climate;
-      if (climate === undefined) return undefined;
-      return tile({
-        title: 'Clima',
-        value: temperatureLabel(climate.temperature) + '°',
-        caption: status.remoteStartSeconds >= 1 ? 'Acceso' : 'Spento',
-        onTap: taps.climate,
-      });
-    }
-    case DashboardCard.tires:
-      return status.tirePressures.size === 0 ? undefined : _tireTile(status, taps.vehicle);
-    case DashboardCard.position: {
-      const { latitude, longitude } = status;
-      if (latitude === undefined || longitude === undefined) return undefined;
-      return <MapTile latitude={latitude} longitude={longitude} onTap={taps.position} />;
-    }
-    case DashboardCard.odometer:
-      if (status.odometer === undefined) return undefined;
-      return tile({
-        title: 'Contachilometri',
-        value: number(status.odometer),
-        unit: 'km',
-        caption: 'Totali',
-      });
-    case DashboardCard.oil:
-      if (status.oilLife === undefined) return undefined;
-      return tile({
-        title: 'Olio',
-        value: number(status.oilLife),
-        unit: '%',
-        caption: 'Vita residua',
-        warn: status.oilLife <= 15,
-      });
-    case DashboardCard.dpf: {
-      const { dpfSootLevel: soot, dpfStatus } = status;
-      if (soot === undefined && dpfStatus === undefined) return undefined;
-      if (!controller.selected?.showsDiesel(status)) return undefined;
-      const hot = status.exhaustOverTemperature === true;
-      return tile({
-        title: 'Antiparticolato',
-        value: soot !== undefined ? number(soot) : formatFilterStatus(dpfStatus ?? ''),
-        unit: soot !== undefined ? '%' : '',
-        caption: hot ? 'Scarico molto caldo' : 'Intasamento',
-        warn: hot || (soot ?? 0) >= 100,
-      });
-    }
-    case DashboardCard.adBlue:
-      if (status.adBlueLevel === undefined) return undefined;
-      return tile({
-        title: 'AdBlue',
-        value: number(status.adBlueLevel),
-        unit: '%',
-        caption:
-          status.adBlueRange === undefined
-            ? ''
-            : formatNumber(status.adBlueRange, 'km') + ' residui',
-        warn: status.adBlueLow === true || status.adBlueFault === true,
-      });
-    case DashboardCard.battery:
-      if (status.batteryCharge === undefined) return undefined;
-      return tile({ title: 'Batteria 12 V', value: number(status.batteryCharge), unit: '%' });
-    case DashboardCard.charging: {
-      const charging = _chargingTile(status);
-      return charging === undefined ? undefined : tile(charging);
-    }
-    case DashboardCard.outside:
-      if (status.outsideTemperature === undefined) return undefined;
-      return tile({ title: 'Fuori', value: number(status.outsideTemperature) + '°' });
-    case DashboardCard.messages: {
-      const messages = controller.messages;
-      if (messages === undefined) return undefined;
-      return tile({ title: 'Messaggi', value: String(messages.length), onTap: taps.messages });
-    }
-    case DashboardCard.updates: {
-      const { firmwareUpgradeInProgress: upgrading, updateState } = status;
-      if (upgrading === undefined && updateState === undefined) return undefined;
-      return tile({
-        title: 'Aggiornamenti',
-        value: upgrading === true ? 'In corso' : 'Nessuno',
-        onTap: taps.updates,
-      });
-    }
-  }
 }

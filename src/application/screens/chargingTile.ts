@@ -10,12 +10,18 @@ export type ChargingTile = {
   readonly label: string;
 };
 
+/** What the charging card reads of a status. */
+export type ChargingFields = Pick<
+  VehicleStatus,
+  'chargeState' | 'plugConnected' | 'charging' | 'chargePower' | 'minutesToFull' | 'evCharge'
+>;
+
 /**
  * The charging card's texts: the state in words; while charging the power and the time left,
  * otherwise the battery's charge; read out as one sentence. Undefined without a charge state or
  * a plug state.
  */
-export function _chargingTile(status: VehicleStatus): ChargingTile | undefined {
+export function _chargingTile(status: ChargingFields): ChargingTile | undefined {
   const word = formatChargeState(status.chargeState, status.plugConnected);
   if (word === undefined) return undefined;
   const parts: string[] = [];

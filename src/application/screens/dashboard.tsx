@@ -1,16 +1,19 @@
-import { memo, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { measure } from '../../platform/perf';
 import type { AppController } from '../core/controller/appController';
-import { type DashboardCard, Section } from '../core/models';
+import { Section } from '../core/models';
 import { openPage } from '../navigation/navigation';
 import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { CarPicture } from '../ui/carDrawing';
+import { ErrorBoundary } from '../ui/errorBoundary';
 import { Icon, Tappable } from '../ui/kit';
 import { activeWarnings, WarningColumn } from '../ui/warnings';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
-import { buildCard } from './cards';
+import { type CardEntry, dashboardCards, type ShownCard, shownCards } from './cardRegistry';
+import { type CardTaps, tapsFor } from './cardTaps';
+import { tileHeight } from './cards';
 import { distinctCards } from './shownCards';
 import { QuickActions } from './commands';
 import { RangeSummary } from './rangeSummary';
@@ -43,32 +46,43 @@ const makeStyles = (p: Palette) =>
     customiseText: { ...p.text, color: toColor(p.muted) },
   });
 
-type Cards = readonly (readonly [DashboardCard, ReactElement])[];
+type Cards = readonly ShownCard[];
 
-/** Two cards alike: the same component given the same props. */
-function sameCard(a: ReactElement, b: ReactElement): boolean {
-  if (a.type !== b.type) return false;
-  const x = a.props as Record<string, unknown>;
-  const y = b.props as Record<string, unknown>;
-  const keys = Object.keys(x);
-  return keys.length === Object.keys(y).length && keys.every((key) => Object.is(x[key], y[key]));
-}
-
-function sameCards(a: { cards: Cards }, b: { cards: Cards }): boolean {
+/** Two lists of cards alike: the same cards in the same order, each slice alike field by field. */
+function sameCards(a: Cards, b: Cards): boolean {
   return (
-    a.cards.length === b.cards.length &&
-    a.cards.every(([card, element], at) => {
-      const other = b.cards[at];
-      return other !== undefined && other[0] === card && sameCard(element, other[1]);
+    a.length === b.length &&
+    a.every((shown, at) => {
+      const other = b[at];
+      return (
+        other !== undefined && other.card === shown.card && sameFields(shown.slice, other.slice)
+      );
     })
   );
 }
 
+/** What the dashboard's cards show: the selected vehicle's cards that have data, with their slices. */
+const cardsOf = (controller: AppController): Cards =>
+  shownCards(controller, distinctCards(controller.selected?.cards ?? []));
+
+/** One card drawn from its slice: again only when the slice changes. */
+const CardView = memo(
+  function CardView({ shown, taps }: { shown: ShownCard; taps: CardTaps }) {
+    const entry: CardEntry<object> = dashboardCards[shown.card];
+    return entry.build(shown.slice, taps);
+  },
+  (a, b) =>
+    a.taps === b.taps && a.shown.card === b.shown.card && sameFields(a.shown.slice, b.shown.slice),
+);
+
+const cardBox = { height: tileHeight } as const;
+
 /**
- * The cards two by two, left to right; a last card alone keeps half the width. Drawn again only
- * when a card comes, goes, moves or shows something else.
+ * The cards two by two, left to right; a last card alone keeps half the width. Each card
+ * within a boundary of its own: one that cannot be drawn stays an empty card until the grid is
+ * drawn anew.
  */
-const CardGrid = memo(function CardGrid({ cards }: { cards: Cards }) {
+const CardGrid = memo(function CardGrid({ cards, taps }: { cards: Cards; taps: CardTaps }) {
   const styles = usePaletteStyles(makeStyles);
   const rows: Cards[] = [];
   for (let at = 0; at < cards.length; at += 2) rows.push(cards.slice(at, at + 2));
@@ -77,9 +91,11 @@ const CardGrid = memo(function CardGrid({ cards }: { cards: Cards }) {
       {rows.map((row, at) => (
         // Rows are places in the grid; each card keeps its own cell as long as it stays in a row.
         <View key={at} style={styles.gridRow}>
-          {row.map(([card, element]) => (
-            <View key={card} style={styles.cell}>
-              {element}
+          {row.map((shown) => (
+            <View key={shown.card} style={styles.cell}>
+              <ErrorBoundary level="card" style={cardBox}>
+                <CardView shown={shown} taps={taps} />
+              </ErrorBoundary>
             </View>
           ))}
           {row.length === 1 && <View style={styles.cell} />}
@@ -87,7 +103,7 @@ const CardGrid = memo(function CardGrid({ cards }: { cards: Cards }) {
       ))}
     </View>
   );
-}, sameCards);
+});
 
 const openEditor = () => openPage('editDashboard');
 
@@ -103,17 +119,13 @@ const Customise = memo(function Customise() {
 });
 
 /**
- * What the dashboard and its cards draw of the controller; a running command is left to its
- * buttons. The vehicle comes with its revision, so that a change made to it in place is seen.
+ * What the dashboard draws of the controller besides its cards, which follow their own slices;
+ * a running command is left to its buttons.
  */
 const shownOf = (controller: AppController) => ({
   status: controller.status,
   lastKnown: controller.lastKnown,
-  vehicle: controller.selected,
-  revision: controller.selected?.revision,
   photo: controller.photo,
-  climate: controller.climate,
-  messages: controller.messages,
   commands: controller.supportedCommands.size > 0,
 });
 
@@ -128,11 +140,12 @@ type DashboardProps = {
  * commands and the vehicle's cards, rebuilt whenever what they show changes in the controller.
  */
 export function Dashboard({ controller, open, wide }: DashboardProps) {
-  const { status, lastKnown, vehicle, photo, commands } = useControllerValue(
+  const { status, lastKnown, photo, commands } = useControllerValue(
     controller,
     shownOf,
     sameFields,
   );
+  const cards = useControllerValue(controller, cardsOf, sameCards);
   // Closes the span a status opens on reaching the controller, at the commit that draws it.
   useLayoutEffect(() => measure('status drawn', 'status received'));
   const styles = usePaletteStyles(makeStyles);
@@ -143,11 +156,6 @@ export function Dashboard({ controller, open, wide }: DashboardProps) {
   if (status === undefined) return <CarPicture photo={photo} height={170} />;
 
   const pictureHeight = wide ? Math.min(Math.max(0.32 * screen.height, 180), 250) : 176;
-  const cards: [DashboardCard, ReactElement][] = [];
-  for (const card of distinctCards(vehicle?.cards ?? [])) {
-    const built = buildCard(card, controller, status, open);
-    if (built !== undefined) cards.push([card, built]);
-  }
   const warnings = activeWarnings(status);
 
   const summary = (
@@ -164,7 +172,7 @@ export function Dashboard({ controller, open, wide }: DashboardProps) {
   );
   const grid = (
     <>
-      <CardGrid cards={cards} />
+      <CardGrid cards={cards} taps={tapsFor(open, controller)} />
       <Customise />
     </>
   );

@@ -10,7 +10,8 @@ import {
   showScreen,
 } from '../../../test/fakes/controllerScreen';
 import type { AppController } from '../core/controller/appController';
-import { DashboardCard, dashboardCardLabels } from '../core/models';
+import { DashboardCard } from '../core/models';
+import { dashboardCards } from './cardRegistry';
 import type { RootStackParamList } from '../navigation/navigation';
 import EditDashboardRoute from './editDashboardRoute';
 
@@ -53,13 +54,13 @@ function rows(): [string, boolean][] {
 
 function expectRows(on: readonly DashboardCard[], off: readonly DashboardCard[]) {
   expect(rows()).toEqual([
-    ...on.map((card): [string, boolean] => [dashboardCardLabels[card], true]),
-    ...off.map((card): [string, boolean] => [dashboardCardLabels[card], false]),
+    ...on.map((card): [string, boolean] => [dashboardCards[card].label, true]),
+    ...off.map((card): [string, boolean] => [dashboardCards[card].label, false]),
   ]);
 }
 
 function toggle(card: DashboardCard, on: boolean) {
-  fireEvent(screen.getByRole('switch', { name: dashboardCardLabels[card] }), 'valueChange', on);
+  fireEvent(screen.getByRole('switch', { name: dashboardCards[card].label }), 'valueChange', on);
 }
 
 /** The move button of the row at `row`, counted from the top. */

@@ -12,12 +12,13 @@ import { typeName } from '../../lib/errors';
 import { focusControl } from '../../platform/focus';
 import { log } from '../../platform/log';
 import type { AppController } from '../core/controller/appController';
-import { DashboardCard, dashboardCardLabels } from '../core/models';
+import { DashboardCard } from '../core/models';
 import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { AppSwitch, Icon, type IconName } from '../ui/kit';
 import { useAccessibleHint } from '../../platform/accessibleHint';
 import { useUnavailable } from '../../platform/heldFocus';
 import { unfocusable } from '../../platform/unfocusable';
+import { dashboardCards } from './cardRegistry';
 import { distinctCards } from './shownCards';
 
 /** The cards switched on and every card in the order shown, as the screen holds them. */
@@ -138,7 +139,7 @@ function CardRow({ card, on, first, last, onSwitch, onStep, control }: RowProps)
   const p = colors();
   const drag = useReorderableDrag();
   const dragging = useIsActive();
-  const label = dashboardCardLabels[card];
+  const label = dashboardCards[card].label;
   return (
     <View style={styles.row}>
       <Pressable

@@ -18,6 +18,7 @@ import { usePagesOver } from '../navigation/navigation';
 import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet } from '../ui/dialogs';
 import { focusClearance, keyboardScrollable } from '../../platform/keyboardScroll';
+import { ErrorBoundary } from '../ui/errorBoundary';
 import { AppCard, PrimaryButton } from '../ui/kit';
 import type { Updater } from '../core/updater';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
@@ -102,12 +103,13 @@ export function Shell({ controller, updater }: { controller: AppController; upda
   );
 
   const maxWidth = wide && current === Section.dashboard ? 1040 : 560;
+  const showsBack = !wide && !isMain(current);
   const header = (
     <Header
       controller={controller}
       maxWidth={maxWidth}
       section={current}
-      showsBack={!wide && !isMain(current)}
+      showsBack={showsBack}
       back={_back}
       pickVehicle={_pickVehicle}
     />
@@ -120,6 +122,8 @@ export function Shell({ controller, updater }: { controller: AppController; upda
       wide={wide}
       maxWidth={maxWidth}
       open={_open}
+      // A page that cannot be drawn offers the way back where the header has none.
+      back={showsBack || current === Section.dashboard ? undefined : _back}
     />
   );
 
@@ -183,6 +187,7 @@ const Content = memo(function Content({
   wide,
   maxWidth,
   open,
+  back,
 }: {
   controller: AppController;
   updater: Updater | undefined;
@@ -190,6 +195,7 @@ const Content = memo(function Content({
   wide: boolean;
   maxWidth: number;
   open: (section: Section) => void;
+  back: (() => void) | undefined;
 }) {
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
@@ -219,14 +225,16 @@ const Content = memo(function Content({
             </View>
           </AppCard>
         )}
-        {statusSections.has(section) && <LastKnownLine controller={controller} />}
-        <SectionPage
-          controller={controller}
-          updater={updater}
-          section={section}
-          wide={wide}
-          open={open}
-        />
+        <ErrorBoundary level="page" back={back}>
+          {statusSections.has(section) && <LastKnownLine controller={controller} />}
+          <SectionPage
+            controller={controller}
+            updater={updater}
+            section={section}
+            wide={wide}
+            open={open}
+          />
+        </ErrorBoundary>
       </View>
     </ScrollView>
   );

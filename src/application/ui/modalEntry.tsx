@@ -9,6 +9,12 @@ import { PrimaryButton } from './kit';
 import { nativeAnimationDriver } from '../../platform/animationDriver';
 import { overlayName } from '../../platform/overlayName';
 import { OverlayTitleId, useOverlayTitleId } from './overlayTitle';
+import { ErrorBoundary } from './errorBoundary';
+
+/** Draws what `draw` returns as a component of its own, so that a boundary catches its failure. */
+function Drawn({ draw }: { draw: () => ReactNode }) {
+  return draw();
+}
 
 export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: ReactNode }) {
   const styles = usePaletteStyles(makeStyles);
@@ -36,7 +42,13 @@ export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; childre
             style={styles.barrier}
             onPress={dismissOnBarrier ? () => entry.close() : undefined}
           />
-          {dialog ? entry.render(entry.close) : <SheetBody sheet={entry} />}
+          {dialog ? (
+            <ErrorBoundary level="dialog" back={() => entry.close()}>
+              <Drawn draw={() => entry.render(entry.close)} />
+            </ErrorBoundary>
+          ) : (
+            <SheetBody sheet={entry} />
+          )}
         </View>
       </OverlayTitleId.Provider>
       {children}
@@ -73,7 +85,9 @@ function SheetBody({ sheet }: { sheet: Sheet }) {
           {sheet.title}
         </Text>
         {sheet.message !== undefined && <Text style={styles.sheetMessage}>{sheet.message}</Text>}
-        {sheet.builder(sheet.close)}
+        <ErrorBoundary level="sheet">
+          <Drawn draw={() => sheet.builder(sheet.close)} />
+        </ErrorBoundary>
         <PrimaryButton label="Annulla" secondary onTap={() => sheet.close()} />
       </ScrollView>
     </Animated.View>

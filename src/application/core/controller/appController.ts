@@ -11,9 +11,11 @@ import type { ClimateSettings } from '../../../vehicle/climate';
 import { DemoAccount } from '../../../vehicle/demo';
 import type { VehicleStatus } from '../../../vehicle/status';
 import { type DeviceLock, deviceLock } from '../../../platform/deviceLock';
+import { CaughtErrors, CatchLevel } from '../caughtErrors';
 import { LastStatusKeeper } from '../lastStatus';
 import type { Account, DashboardCard, GarageVehicle } from '../models';
 import type { PhotoCache } from '../photoCache';
+import { StartWatch } from '../startWatch';
 import { AccountTokenStore, type KeyValue, tokenKey } from '../storage';
 import { AccountChanges } from './accountChanges';
 import { CommandLock } from './commandLock';
@@ -48,6 +50,8 @@ export class AppController extends ChangeNotifier {
   private readonly commandLock: CommandLock;
   private readonly accountChanges: AccountChanges;
   private readonly leftPhotos: LeftPhotos;
+  private readonly caught: CaughtErrors;
+  private readonly startWatch: StartWatch;
 
   constructor(
     readonly store: KeyValue,
@@ -75,6 +79,8 @@ export class AppController extends ChangeNotifier {
     this.leftPhotos = new LeftPhotos(store, photos);
     const kept = { photos, lastStatus, leftPhotos: this.leftPhotos };
     this.accountChanges = new AccountChanges(garage, connections, kept, accountFactory);
+    this.caught = new CaughtErrors(store, () => garage.vehicles.map((vehicle) => vehicle.info.vin));
+    this.startWatch = new StartWatch(store);
   }
 
   get stage(): Stage {
@@ -146,12 +152,17 @@ export class AppController extends ChangeNotifier {
       void this.commandLock.load().then(() => {
         if (this.commandLock.enabled !== undefined) this.notifyListeners();
       });
+      this.startWatch.readCount();
+      void this.caught.load();
       await this.garage.load();
       const vehicles = this.garage.vehicles;
       // Not awaited: it only touches photos that no stored vehicle names.
       void this.leftPhotos.sweep((vin) =>
         this.vehicles.some((vehicle) => vehicle.info.vin === vin),
       );
+      // Statuses dropped after failed starts are gone before the selection reads one.
+      const dropping = this.startWatch.count(vehicles.map((vehicle) => vehicle.info.vin));
+      if (dropping !== undefined) await dropping;
       const first = vehicles[0];
       if (!first) {
         this._stage = Stage.signedOut;
@@ -302,8 +313,25 @@ export class AppController extends ChangeNotifier {
     return this.store.read(tokenKey(selected.account));
   }
 
+  /** The diagnostic report, with the failed draws kept on the device; none without either. */
   diagnostics(): string | undefined {
-    return this.session.diagnostics();
+    return this.session.diagnostics(this.caught.list);
+  }
+
+  // ---- failed draws -----------------------------------------------------------------------
+
+  /**
+   * A boundary caught a failed draw: it is kept on the device for the diagnostic report, and
+   * one of the app or a page fails the start when it comes before the start has settled.
+   */
+  keepCatch(level: CatchLevel, error: unknown, componentStack: string): Promise<void> {
+    if (level === CatchLevel.root || level === CatchLevel.page) this.startWatch.drawFailed();
+    return this.caught.keep(level, error, componentStack);
+  }
+
+  /** The page of the start's stage has been drawn. */
+  startShown(): void {
+    if (this._stage !== Stage.loading) this.startWatch.shown();
   }
 
   // ---- commands, climate, photo and paint -------------------------------------------------

@@ -5,6 +5,7 @@ import { mark } from '../../../platform/perf';
 import type { VehicleBackend, VehicleCommand, VehicleMessage } from '../../../vehicle/backend';
 import type { ClimateSettings } from '../../../vehicle/climate';
 import type { VehicleStatus } from '../../../vehicle/status';
+import type { CaughtError } from '../caughtErrors';
 import type { LastStatusKeeper } from '../lastStatus';
 import type { GarageVehicle } from '../models';
 import { detectPaint } from '../paintDetector';
@@ -156,8 +157,8 @@ export class VehicleSession {
     this._climate = settings;
   }
 
-  diagnostics(): string | undefined {
-    return diagnosticReport(this._backend, this._selected?.info);
+  diagnostics(caught: readonly CaughtError[]): string | undefined {
+    return diagnosticReport(this._backend, this._selected?.info, caught);
   }
 
   /** Downloads the selected vehicle's photo again; returns the message to show. */
