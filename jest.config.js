@@ -1,10 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
-  resolver: '<rootDir>/test/setup/resolver.js',
   setupFiles: [
     '<rootDir>/test/setup/icons.ts',
     '<rootDir>/test/setup/maps.ts',
-    '<rootDir>/test/setup/dashboard.ts',
     '<rootDir>/test/setup/shell.ts',
   ],
   // The scripts' own tests are node tests (`npm run test:scripts`), as are the browser walk's.
