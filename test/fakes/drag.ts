@@ -57,6 +57,13 @@ export function dragGrip(
   });
 }
 
+/** Lifts the touch of a drag held by `dragGrip(…, 'hold')`. */
+export function releaseGrip(grip: ReactTestInstance) {
+  act(() => {
+    fireEvent(grip, 'responderRelease', touchEvent(100, 100, 100, 1e6));
+  });
+}
+
 /** Gives a view (or the nearest one around it that listens) its layout. */
 export function layOut(view: ReactTestInstance, y: number, height: number) {
   act(() => {

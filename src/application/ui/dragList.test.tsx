@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dragGrip, layOut } from '../../../test/fakes/drag';
+import { dragGrip, layOut, releaseGrip } from '../../../test/fakes/drag';
 import { _dropIndex, DragList } from './dragList';
 
 const rowHeight = 56;
@@ -92,6 +92,46 @@ describe('DragList', () => {
     expect(shown().join(' ')).toBe('a b c d');
     expect([shift('b'), shift('c')]).toEqual([0, 0]);
     expect(screen.UNSAFE_getByType(ScrollView).props.scrollEnabled).toBe(true);
+  });
+
+  describe('held at an edge of a list taller than its viewport', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** The list shown in 150 points of its 256; the mock's scrollTo, cleared. */
+    function showScrolling() {
+      const onReorder = showList();
+      const list = screen.UNSAFE_getByType(ScrollView);
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 150 } },
+      });
+      fireEvent(list, 'contentSizeChange', 320, 4 * pitch);
+      const scrollTo = (list.instance as { scrollTo: jest.Mock }).scrollTo;
+      scrollTo.mockClear();
+      return { onReorder, scrollTo };
+    }
+
+    test('the list scrolls to its end and the row comes along to the last place', () => {
+      const { onReorder, scrollTo } = showScrolling();
+      dragGrip(grip('a'), [100], 'hold');
+      act(() => jest.advanceTimersByTime(2000));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 4 * pitch - 150, animated: false });
+      expect([shift('b'), shift('c'), shift('d')]).toEqual([-pitch, -pitch, -pitch]);
+      releaseGrip(grip('a'));
+      expect(onReorder.mock.calls).toEqual([[{ from: 0, to: 3 }]]);
+    });
+
+    test('away from the edges, or at the top already, the list stays where it is', () => {
+      const { onReorder, scrollTo } = showScrolling();
+      dragGrip(grip('b'), [5], 'hold');
+      act(() => jest.advanceTimersByTime(2000));
+      releaseGrip(grip('b'));
+      dragGrip(grip('a'), [-10], 'hold');
+      act(() => jest.advanceTimersByTime(2000));
+      releaseGrip(grip('a'));
+      expect(scrollTo).not.toHaveBeenCalled();
+      expect(onReorder).not.toHaveBeenCalled();
+    });
   });
 
   test('the drop place counts the other rows whose middle the dragged middle has passed', () => {

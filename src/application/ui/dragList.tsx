@@ -6,6 +6,7 @@ import {
   StyleSheet,
   type GestureResponderHandlers,
   type LayoutRectangle,
+  type ScrollViewInstance,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -29,6 +30,11 @@ export interface DragListProps<T> {
   readonly style?: StyleProp<ViewStyle>;
   readonly contentContainerStyle?: StyleProp<ViewStyle>;
 }
+
+/** How near the list's top or bottom edge a dragged row's middle scrolls the list. */
+const scrollEdge = 48;
+/** Points the list scrolls in a frame while a dragged row is held at an edge. */
+const scrollStep = 8;
 
 /** The row being dragged: where it was taken from, where a drop would put it, the rows' layouts. */
 type Drag = {
@@ -108,7 +114,8 @@ function DragRow({
 
 /**
  * A scrolling column of rows, each dragged into another place by its grip: the row follows the
- * finger or pointer, the rows it passes step aside, and the drop hands the move to `onReorder`.
+ * finger or pointer, the rows it passes step aside, held at the list's top or bottom edge it
+ * scrolls the list, and the drop hands the move to `onReorder`.
  * Built on the responder system and Animated alone, as every platform's renderer has them.
  */
 export function DragList<T>({
@@ -129,17 +136,61 @@ export function DragList<T>({
     latest.current = { data, keyOf, onReorder };
   });
   const grabbed = useRef<Drag | undefined>(undefined);
+  const scroller = useRef<ScrollViewInstance>(null);
+  // The list's scroll offset, its viewport's and its content's heights, as last reported.
+  const view = useRef({ offset: 0, height: 0, content: 0 });
+  // While a row is dragged: the finger's distance, the scroll offset at the grab, the next frame.
+  const held = useRef<{ dy: number; scrolledFrom: number; frame?: number }>({
+    dy: 0,
+    scrolledFrom: 0,
+  });
 
   const [events] = useState<DragEvents>(() => {
     const indexOf = (key: string) => {
       const { data: items, keyOf: keyOfItem } = latest.current;
       return items.findIndex((item) => keyOfItem(item) === key);
     };
-    const dropOf = (key: string, dy: number): Drag | undefined => {
+    /** How far the dragged row has come: the finger's distance and what the list scrolled. */
+    const moved = () => held.current.dy + view.current.offset - held.current.scrolledFrom;
+    const show = () => {
       const taken = grabbed.current;
-      if (taken === undefined || taken.from !== indexOf(key)) return undefined;
-      return { ...taken, to: _dropIndex(taken.rows, taken.from, dy) };
+      if (taken === undefined) return;
+      const dy = moved();
+      offset.setValue(dy);
+      const to = _dropIndex(taken.rows, taken.from, dy);
+      if (to !== taken.to) {
+        grabbed.current = { ...taken, to };
+        setDrag(grabbed.current);
+      }
     };
+    /** Up (-1) or down (1) while the dragged row's middle is near an edge it can scroll past. */
+    const direction = () => {
+      const taken = grabbed.current;
+      const row = taken?.rows[taken.from];
+      if (row === undefined) return 0;
+      const { offset: top, height, content } = view.current;
+      const middle = row.y + row.height / 2 + moved() - top;
+      if (middle < scrollEdge && top > 0) return -1;
+      if (middle > height - scrollEdge && top < content - height) return 1;
+      return 0;
+    };
+    // Each frame the row is held at an edge, the list scrolls a step and the row comes along.
+    const scrollOn = () => {
+      held.current.frame = undefined;
+      const step = direction();
+      if (step === 0) return;
+      const { offset: top, height, content } = view.current;
+      const next = Math.min(Math.max(top + step * scrollStep, 0), Math.max(content - height, 0));
+      view.current.offset = next;
+      scroller.current?.scrollTo({ y: next, animated: false });
+      show();
+      held.current.frame = requestAnimationFrame(scrollOn);
+    };
+    const stopScrolling = () => {
+      if (held.current.frame !== undefined) cancelAnimationFrame(held.current.frame);
+      held.current.frame = undefined;
+    };
+    const isDragged = (key: string) => grabbed.current?.from === indexOf(key);
     return {
       grab(key) {
         const { data: items, keyOf: keyOfItem } = latest.current;
@@ -147,26 +198,30 @@ export function DragList<T>({
           (item) => layouts.current.get(keyOfItem(item)) ?? { x: 0, y: 0, width: 0, height: 0 },
         );
         const from = indexOf(key);
+        stopScrolling();
+        held.current = { dy: 0, scrolledFrom: view.current.offset };
         grabbed.current = { from, to: from, rows };
         offset.setValue(0);
         setDrag(grabbed.current);
       },
       move(key, dy) {
-        const next = dropOf(key, dy);
-        if (next === undefined) return;
-        offset.setValue(dy);
-        if (next.to !== grabbed.current?.to) {
-          grabbed.current = next;
-          setDrag(next);
+        if (!isDragged(key)) return;
+        held.current.dy = dy;
+        show();
+        if (held.current.frame === undefined && direction() !== 0) {
+          held.current.frame = requestAnimationFrame(scrollOn);
         }
       },
       end(key, dy, drop) {
-        const next = dropOf(key, dy);
+        stopScrolling();
+        const taken = isDragged(key) ? grabbed.current : undefined;
+        held.current.dy = dy;
+        const to = taken === undefined ? undefined : _dropIndex(taken.rows, taken.from, moved());
         grabbed.current = undefined;
         setDrag(undefined);
         offset.setValue(0);
-        if (drop && next !== undefined && next.to !== next.from) {
-          latest.current.onReorder({ from: next.from, to: next.to });
+        if (drop && taken !== undefined && to !== undefined && to !== taken.from) {
+          latest.current.onReorder({ from: taken.from, to });
         }
       },
     };
@@ -175,9 +230,20 @@ export function DragList<T>({
 
   return (
     <ScrollView
+      ref={scroller}
       style={style}
       contentContainerStyle={contentContainerStyle}
       scrollEnabled={drag === undefined}
+      scrollEventThrottle={16}
+      onScroll={({ nativeEvent }) => {
+        view.current.offset = nativeEvent.contentOffset.y;
+      }}
+      onLayout={({ nativeEvent }) => {
+        view.current.height = nativeEvent.layout.height;
+      }}
+      onContentSizeChange={(_width, height) => {
+        view.current.content = height;
+      }}
     >
       {header}
       {data.map((item, index) => {
