@@ -9,6 +9,7 @@ import appConfig from './app.config';
 describe('the app config', () => {
   let root: string;
   const named = process.env.VELMORA_SERVICES;
+  const distribution = process.env.VELMORA_DISTRIBUTION;
   const context = (): ConfigContext => ({
     projectRoot: root,
     staticConfigPath: path.join(root, 'app.json'),
@@ -41,10 +42,13 @@ describe('the app config', () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-config-'));
     // A file named in the environment of the run would be taken before the project's own.
     delete process.env.VELMORA_SERVICES;
+    delete process.env.VELMORA_DISTRIBUTION;
   });
 
   afterEach(() => {
     if (named !== undefined) process.env.VELMORA_SERVICES = named;
+    if (distribution === undefined) delete process.env.VELMORA_DISTRIBUTION;
+    else process.env.VELMORA_DISTRIBUTION = distribution;
     fs.rmSync(root, { recursive: true, force: true });
   });
 
@@ -56,7 +60,7 @@ describe('the app config', () => {
       version: '1.0.0',
       ios: { buildNumber: '10000' },
       android: { versionCode: 10000 },
-      extra: { kept: true },
+      extra: { kept: true, distribution: 'sideload' },
     });
 
     const { settings, updater } = appBuiltWith(config);
@@ -82,6 +86,33 @@ describe('the app config', () => {
       telemetryClientId: 'sample-client',
     });
     expect(updater.manifestUrl()).toBe('https://updates.example.invalid/velmora/android.json');
+  });
+
+  describe('distribution', () => {
+    it.each([
+      [undefined, 'sideload'],
+      ['', 'sideload'],
+      ['sideload', 'sideload'],
+      ['store', 'store'],
+    ])('VELMORA_DISTRIBUTION=%p makes a %s build', (value, expected) => {
+      if (value !== undefined) process.env.VELMORA_DISTRIBUTION = value;
+      expect(appConfig(context()).extra?.distribution).toBe(expected);
+    });
+
+    it("keeps a store build's services and build numbers as a sideloaded one's", () => {
+      withExampleFile();
+      const sideload = appConfig(context());
+      process.env.VELMORA_DISTRIBUTION = 'store';
+      const store = appConfig(context());
+      expect(store).toEqual({ ...sideload, extra: { ...sideload.extra, distribution: 'store' } });
+    });
+
+    it.each(['Store', 'play', 'sideloaded'])('refuses VELMORA_DISTRIBUTION=%s', (value) => {
+      process.env.VELMORA_DISTRIBUTION = value;
+      expect(() => appConfig(context())).toThrow(
+        `VELMORA_DISTRIBUTION must be "sideload" or "store", not "${value}"`,
+      );
+    });
   });
 
   describe('build numbers', () => {

@@ -4,6 +4,8 @@ module.exports = {
     '<rootDir>/test/setup/icons.ts',
     '<rootDir>/test/setup/maps.ts',
     '<rootDir>/test/setup/shell.ts',
+    '<rootDir>/test/setup/deviceLock.ts',
+    '<rootDir>/test/setup/homeWidget.ts',
   ],
   // The scripts' own tests are node tests (`npm run test:scripts`), as are the browser walk's.
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/scripts/.*\\.mjs$'],

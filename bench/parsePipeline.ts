@@ -1,7 +1,7 @@
 // The connector's own work on each frame, in process: decode, merge, parse, publish (to a
 // stream with one listener), as the telemetry backend does it.
 
-import { LiveStatus } from '../src/connector/statusParser';
+import { LiveStatus, readsMember } from '../src/connector/statusParser';
 import { VehicleData } from '../src/connector/vehicleData';
 import { isJsonObject } from '../src/lib/json';
 import { EventStream } from '../src/lib/events';
@@ -11,7 +11,8 @@ import type { TelemetryVariant } from './telemetry';
 export const parsePipeline: TelemetryVariant = {
   name: 'in process',
   async open() {
-    const data = new VehicleData();
+    // The names the status reads are kept however many others arrive, as in the backend.
+    const data = new VehicleData(readsMember);
     const live = new LiveStatus(data);
     const statuses = new EventStream<VehicleStatus>();
     let latest: VehicleStatus | undefined;

@@ -9,6 +9,10 @@ const path = require('node:path');
 const defaultFileName = 'velmora.services.json';
 /** The environment variable that names another file (absolute, or relative to the project). */
 const fileVariable = 'VELMORA_SERVICES';
+/** The EAS build profiles that make releases, which sign in to real accounts. */
+const releaseProfiles = ['preview', 'production'];
+/** Set to "1" in a release profile's environment, it lets the release be a demonstration. */
+const demoOnlyVariable = 'VELMORA_DEMO_ONLY';
 
 /**
  * The form a value must have, and its description for a build that fails on it.
@@ -146,14 +150,36 @@ function servicesFile(projectRoot, env) {
 }
 
 /**
+ * Fails a release built on EAS without a services file, which would silently be a
+ * demonstration, unless its profile says it is one. EAS sets EAS_BUILD on its build machines
+ * and EAS_BUILD_PROFILE there to the profile's name; the check waits for the build machine
+ * because a file variable kept secret on EAS is there alone, not where `eas build` is typed.
+ * @param {string} projectRoot @param {Readonly<Record<string, string | undefined>>} env
+ */
+function requireReleaseServices(projectRoot, env) {
+  const profile = env.EAS_BUILD_PROFILE ?? '';
+  if (env.EAS_BUILD !== 'true' || !releaseProfiles.includes(profile)) return;
+  if (env[demoOnlyVariable] === '1') return;
+  throw new Error(
+    `The "${profile}" build has no services file: ${path.join(projectRoot, defaultFileName)} ` +
+      `is not there and ${fileVariable} names no other. Give the build the file as an EAS ` +
+      `file environment variable named ${fileVariable}, or set ${demoOnlyVariable}=1 in the ` +
+      `profile's env for a build that is a demonstration only (see README, "Releases").`,
+  );
+}
+
+/**
  * The `extra` members a build adds to its app config: those of its services file, or none
- * when it has no file (a demonstration-only build).
+ * when it has no file (a demonstration-only build, which a release must say it is).
  * @param {string} projectRoot @param {Readonly<Record<string, string | undefined>>} env
  * @returns {{ fordpass: Record<string, unknown>, updateManifestHost: string } | {}}
  */
 function loadServices(projectRoot, env) {
   const file = servicesFile(projectRoot, env);
-  if (file === undefined) return {};
+  if (file === undefined) {
+    requireReleaseServices(projectRoot, env);
+    return {};
+  }
   let text;
   try {
     text = fs.readFileSync(file, 'utf8');

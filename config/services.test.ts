@@ -212,3 +212,56 @@ describe('the services file of a build', () => {
     );
   });
 });
+
+describe('the services file of a release built on EAS', () => {
+  let root: string;
+  const onEas = (profile: string, more: Record<string, string> = {}) => ({
+    EAS_BUILD: 'true',
+    EAS_BUILD_PROFILE: profile,
+    ...more,
+  });
+
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-release-'));
+  });
+
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it.each(['preview', 'production'])(
+    'stops the %s build that has no file, naming the file and the variable',
+    (profile) => {
+      expect(() => loadServices(root, onEas(profile))).toThrow(
+        `The "${profile}" build has no services file: ${path.join(root, 'velmora.services.json')} ` +
+          'is not there and VELMORA_SERVICES names no other.',
+      );
+      expect(() => loadServices(root, onEas(profile, { VELMORA_SERVICES: '' }))).toThrow(
+        'Give the build the file as an EAS file environment variable named VELMORA_SERVICES',
+      );
+    },
+  );
+
+  it.each<[string, Record<string, string | undefined>]>([
+    [
+      'a release profile that says it is a demonstration',
+      onEas('production', { VELMORA_DEMO_ONLY: '1' }),
+    ],
+    ['the development profile', onEas('development')],
+    ['another profile', onEas('production-test')],
+    ['the machine where `eas build` is typed', { EAS_BUILD_PROFILE: 'production' }],
+    ['a build outside EAS', {}],
+  ])('lets %s be a demonstration', (_case, env) => {
+    expect(loadServices(root, env)).toEqual({});
+  });
+
+  it.each(['0', 'true', 'yes'])('takes VELMORA_DEMO_ONLY=%s for no demonstration', (value) => {
+    expect(() => loadServices(root, onEas('preview', { VELMORA_DEMO_ONLY: value }))).toThrow(
+      'The "preview" build has no services file',
+    );
+  });
+
+  it('takes the file of a release as any build does', () => {
+    fs.writeFileSync(path.join(root, 'services.json'), exampleText);
+    const env = onEas('production', { VELMORA_SERVICES: path.join(root, 'services.json') });
+    expect(loadServices(root, env)).toEqual(servicesExtra(exampleText, 'example'));
+  });
+});

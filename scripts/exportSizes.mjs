@@ -1,5 +1,6 @@
-// Prints the size of each export in dist/ (web, android, ios) and fails when a native export
-// is not Hermes bytecode: every Hermes compilation has to have succeeded.
+// Prints the size of each export in dist/ (web, android, ios, or another folder named after its
+// platform, as android-store) and fails when a native export is not Hermes bytecode: every
+// Hermes compilation has to have succeeded.
 import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -57,7 +58,9 @@ for (const platform of platforms) {
   const dir = join(dist, platform);
   try {
     const files = filesUnder(dir);
-    const details = platform === 'web' ? describeWeb(dir) : describeNative(dir, platform);
+    // dist/android-store holds an Android export.
+    const kind = platform.split('-')[0];
+    const details = kind === 'web' ? describeWeb(dir) : describeNative(dir, kind);
     console.log(`export ${platform}: ${size(total(files))} in ${files.length} files; ${details}`);
   } catch (error) {
     failed = true;

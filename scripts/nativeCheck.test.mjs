@@ -1,6 +1,8 @@
-// The native check on projects that `expo prebuild` really generates: the app's own, one from
-// an app config without MapLibre's config plugin, and the app's with one fault put in at a time.
+// The native check on projects that `expo prebuild` really generates: the app's own, as a
+// sideloaded and as a store build, one from an app config without MapLibre's config plugin,
+// and the app's with one fault put in at a time; and the check of the two builds' bundles.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,14 +14,18 @@ import {
   parsePlist,
   prebuildScratch,
   removeScratch,
+  updaterInBundles,
+  updaterMarks,
 } from './nativeCheck.mjs';
 
 let app;
+let storeApp;
 let withoutMapLibre;
 
 before(async () => {
-  [app, withoutMapLibre] = await Promise.all([
+  [app, storeApp, withoutMapLibre] = await Promise.all([
     prebuildScratch(),
+    prebuildScratch({ distribution: 'store' }),
     prebuildScratch({
       editAppJson: (json) => {
         const plugins = json.expo.plugins.filter(
@@ -33,13 +39,15 @@ before(async () => {
 });
 
 after(() => {
-  for (const scratch of [app, withoutMapLibre]) if (scratch) removeScratch(scratch);
+  for (const scratch of [app, storeApp, withoutMapLibre]) if (scratch) removeScratch(scratch);
 });
 
-it('finds nothing wrong with the app', async () => {
-  const findings = await nativeFindings(app);
-  assert.deepEqual(Object.values(findings).flat(), []);
-  assert.deepEqual(Object.keys(findings), Object.keys(checks));
+it('finds nothing wrong with the app, sideloaded or from a store', async () => {
+  for (const tree of [app, storeApp]) {
+    const findings = await nativeFindings(tree);
+    assert.deepEqual(Object.values(findings).flat(), []);
+    assert.deepEqual(Object.keys(findings), Object.keys(checks));
+  }
 });
 
 it("fails without MapLibre's config plugin: the Podfile would not link the map", async () => {
@@ -142,12 +150,110 @@ describe('each fault in a generated project is found', () => {
       found: /iOS registers the URL scheme velmora/,
     },
     {
-      fault: 'an iOS usage description',
+      fault: 'an iOS usage description the app does not use',
       file: plist,
       edit: (text) =>
-        text.replace('<dict>', '<dict><key>NSFaceIDUsageDescription</key><string>Face ID</string>'),
+        text.replace('<dict>', '<dict><key>NSCameraUsageDescription</key><string>Foto</string>'),
       check: 'iosPermissions',
-      found: /NSFaceIDUsageDescription/,
+      found: /Info.plist has NSCameraUsageDescription, a permission the app does not use/,
+    },
+    {
+      fault: "the library's own English Face ID reason",
+      file: plist,
+      edit: (text) =>
+        text.replace(
+          /(<key>NSFaceIDUsageDescription<\/key>\s*<string>)[^<]*/,
+          '$1Allow $(PRODUCT_NAME) to use Face ID',
+        ),
+      check: 'iosPermissions',
+      found: /NSFaceIDUsageDescription is not the app's own text/,
+    },
+    {
+      fault: 'no widget provider in the Android manifest',
+      file: manifest,
+      edit: (text) => text.replace(/<receiver [\s\S]*?<\/receiver>/, ''),
+      check: 'homeWidget',
+      found: /the Android manifest has no widget provider/,
+    },
+    {
+      fault: "the widget provider's resource missing",
+      remove: 'android/app/src/main/res/xml/widgetprovider_velmora.xml',
+      check: 'homeWidget',
+      found: /the widget provider's resource @xml\/widgetprovider_velmora is missing/,
+    },
+    {
+      fault: 'the app not in the App Group it shares with the widget',
+      file: 'ios/Velmora/Velmora.entitlements',
+      edit: (text) => text.replace('group.dev.velmora.velmora', 'group.other'),
+      check: 'homeWidget',
+      found: /Velmora.entitlements does not share group.dev.velmora.velmora/,
+    },
+    {
+      fault: 'no widget extension on iOS',
+      remove: 'ios/ExpoWidgetsTarget/VelmoraWidget.swift',
+      check: 'homeWidget',
+      found: /iOS has no widget extension with VelmoraWidget/,
+    },
+    {
+      fault: 'encryption that needs export documentation',
+      file: plist,
+      edit: (text) =>
+        text.replace(/(<key>ITSAppUsesNonExemptEncryption<\/key>\s*)<false\/>/, '$1<true/>'),
+      check: 'iosReleaseSettings',
+      found: /ITSAppUsesNonExemptEncryption is true, not false/,
+    },
+    {
+      fault: "the template's development region",
+      file: plist,
+      edit: (text) =>
+        text.replace(
+          /(<key>CFBundleDevelopmentRegion<\/key>\s*)<string>it<\/string>/,
+          '$1<string>$(DEVELOPMENT_LANGUAGE)</string>',
+        ),
+      check: 'iosReleaseSettings',
+      found: /CFBundleDevelopmentRegion is "\$\(DEVELOPMENT_LANGUAGE\)", not "it"/,
+    },
+    {
+      fault: 'a second localisation',
+      file: plist,
+      edit: (text) =>
+        text.replace(
+          '<string>it</string>\n    </array>',
+          '<string>it</string><string>en</string></array>',
+        ),
+      check: 'iosReleaseSettings',
+      found: /CFBundleLocalizations is \["it","en"\], not \["it"\]/,
+    },
+    {
+      fault: 'no reason for the disk space',
+      file: 'ios/Velmora/PrivacyInfo.xcprivacy',
+      edit: (text) =>
+        text.replace(
+          /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryDiskSpace<\/string>[\s\S]*?<\/dict>/,
+          '',
+        ),
+      check: 'iosReleaseSettings',
+      found: /gives no reason for NSPrivacyAccessedAPICategoryDiskSpace/,
+    },
+    {
+      fault: 'a file timestamp reason that only a library may give',
+      file: 'ios/Velmora/PrivacyInfo.xcprivacy',
+      edit: (text) => text.replace('<string>C617.1</string>', '<string>0A2A.1</string>'),
+      check: 'iosReleaseSettings',
+      found: /reasons for NSPrivacyAccessedAPICategoryFileTimestamp are 0A2A\.1, not C617\.1/,
+    },
+    {
+      fault: 'tracking declared',
+      file: 'ios/Velmora/PrivacyInfo.xcprivacy',
+      edit: (text) => text.replace(/(<key>NSPrivacyTracking<\/key>\s*)<false\/>/, '$1<true/>'),
+      check: 'iosReleaseSettings',
+      found: /does not say "no tracking"/,
+    },
+    {
+      fault: 'no privacy manifest',
+      remove: 'ios/Velmora/PrivacyInfo.xcprivacy',
+      check: 'iosReleaseSettings',
+      found: /iOS has no privacy manifest/,
     },
     {
       fault: 'no monochrome icon in one density',
@@ -218,6 +324,48 @@ describe('each fault in a generated project is found', () => {
       }
     });
   }
+});
+
+describe('updaterInBundles', () => {
+  let folder;
+  before(() => {
+    folder = mkdtempSync(join(tmpdir(), 'velmora-bundles-'));
+  });
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** Two bundle files of the given texts, each between bytes as a bytecode file has. */
+  const bundles = (sideload, store) => {
+    const write = (name, texts) => {
+      const file = join(folder, name);
+      writeFileSync(
+        file,
+        Buffer.concat([Buffer.from([0xc6, 0x1f, 0]), Buffer.from(texts.join('\0'))]),
+      );
+      return file;
+    };
+    return { sideload: write('sideload.hbc', sideload), store: write('store.hbc', store) };
+  };
+
+  it('holds when the store bundle has none of the marks that the sideloaded one has', () => {
+    assert.deepEqual(updaterInBundles(bundles(updaterMarks, ["Versione dell'app"])), []);
+  });
+
+  it("finds each of the updater's marks in the store bundle", () => {
+    const found = updaterInBundles(
+      bundles(updaterMarks, ['x', '/velmora/android.json', 'Controlla ora']),
+    );
+    assert.deepEqual(found, [
+      'the store bundle holds the updater\'s "/velmora/android.json"',
+      'the store bundle holds the updater\'s "Controlla ora"',
+    ]);
+  });
+
+  it('fails when a mark is no longer in the sideloaded bundle, which would prove nothing', () => {
+    const found = updaterInBundles(bundles(updaterMarks.slice(1), []));
+    assert.deepEqual(found, [
+      `the sideloaded bundle lacks "${updaterMarks[0]}": the mark is no longer the updater's`,
+    ]);
+  });
 });
 
 describe('parsePlist', () => {

@@ -2,6 +2,7 @@
 // cold starts in headless Chromium, and a status update drawn on the dashboard. Each figure is
 // printed with its target and whether it is met.
 
+import { statSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { basename } from 'node:path';
 
@@ -89,6 +90,16 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
       mb(blank.nativeFonts),
       blank.nativeFonts > 0 ? `${(project.nativeFonts / blank.nativeFonts).toFixed(2)}×` : '—',
       `≤ 0.8 MB (subset faces): ${met(project.nativeFonts <= 0.8e6)}`,
+    ]),
+  );
+  const storeHermes = statSync(apps.projectStoreHermes).size;
+  console.log(
+    row([
+      'Android Hermes bundle, store build',
+      mb(storeHermes),
+      mb(blank.hermes),
+      `${(storeHermes / blank.hermes).toFixed(2)}×`,
+      `no updater: ${kb(project.hermes - storeHermes)} below the sideloaded build`,
     ]),
   );
 

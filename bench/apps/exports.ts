@@ -70,6 +70,8 @@ async function exportApp(
 
 export interface AppExports {
   readonly project: AppExport;
+  /** The Hermes bundle of the app's store build (VELMORA_DISTRIBUTION=store), without updater. */
+  readonly projectStoreHermes: string;
   readonly blank: AppExport;
   /** The web site of the app started signed in (bench/signedIn). */
   readonly signedIn: string;
@@ -84,6 +86,7 @@ export async function exportApps(): Promise<AppExports> {
   const remove = () => rmSync(into, { recursive: true, force: true });
   try {
     const signedIn = join(into, 'signedIn', 'web');
+    const store = join(into, 'project', 'android-store');
     const [project, blank] = await Promise.all([
       exportApp('project', projectRoot, into, webTreeShaking),
       exportApp('blank', join(projectRoot, 'bench', 'blank'), into, {}),
@@ -93,8 +96,16 @@ export async function exportApps(): Promise<AppExports> {
         projectRoot,
         webTreeShaking,
       ),
+      run(
+        expo,
+        ['export', '--platform', 'android', '--output-dir', store, projectRoot],
+        projectRoot,
+        {
+          VELMORA_DISTRIBUTION: 'store',
+        },
+      ),
     ]);
-    return { project, blank, signedIn, remove };
+    return { project, projectStoreHermes: hermesBundle(store), blank, signedIn, remove };
   } catch (error) {
     remove();
     throw error;

@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { typeName } from '../lib/errors';
 import { usePlatformBrightness } from '../platform/brightness';
+import { whenShown } from '../platform/foreground';
 import { onLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import {
@@ -14,12 +15,12 @@ import {
   Stage,
 } from './core/controller/appController';
 import { registerLicenses } from './core/appLicenses';
-import { installedUpdater } from './core/installedUpdater';
+import { checkForUpdate, installedUpdater } from './distribution';
 import { stackReady } from './navigation/navigation';
 import { PageHost } from './navigation/pageHost';
 import { OverlayModal } from './navigation/overlayModal';
 import { DiskPhotoCache } from './core/photoCache';
-import { showUpdateDialog } from './screens/appUpdate';
+import { followQuickActions } from './core/quickActions';
 import { LoginScreen } from './screens/login';
 import { fetchShell, Shell } from './screens/stageShell';
 import { WaitingPage } from './screens/waitingPage';
@@ -30,6 +31,7 @@ import { OverlayHost } from './ui/dialogs';
 import { useAppFonts } from './ui/appFonts';
 import type { Updater } from './core/updater';
 import { useControllerValue } from './ui/useNotifier';
+import { homeWidgetStore } from './widget/homeWidget';
 
 /** The paint of the palette while no vehicle with a paint of its own is selected. */
 const defaultPaint = brandPaint;
@@ -47,20 +49,6 @@ export function brightnessOf(
   if (appearance === Appearance.dark) return Brightness.dark;
   if (appearance === Appearance.light) return Brightness.light;
   return platform === 'dark' ? Brightness.dark : Brightness.light;
-}
-
-/**
- * Offers an update found by the automatic check over whatever page is open. A check that
- * finds nothing or fails shows nothing.
- */
-async function _checkForUpdate(updater: Updater | undefined, isShown: () => boolean) {
-  if (updater === undefined) return;
-  try {
-    const update = await updater.check();
-    if (update !== undefined && isShown()) await showUpdateDialog(isShown, updater, update);
-  } catch (error) {
-    log(`Controllo automatico degli aggiornamenti non riuscito: ${typeName(error)}`);
-  }
 }
 
 /**
@@ -93,7 +81,7 @@ export function VelmoraApp({
       },
       () => {
         void controller.connect();
-        void _checkForUpdate(updater, isShown);
+        void checkForUpdate(updater, isShown);
       },
     );
     return () => {
@@ -106,7 +94,7 @@ export function VelmoraApp({
   const onReady = useCallback(() => {
     if (checkedAtStart.current) return;
     checkedAtStart.current = true;
-    void _checkForUpdate(updater, isShown);
+    void checkForUpdate(updater, isShown);
   }, [updater, isShown]);
 
   return (
@@ -157,10 +145,11 @@ export function fetchShellForStart(controller: AppController): void {
  */
 export function main({ accountFactory }: { accountFactory?: AccountFactory } = {}): void {
   registerLicenses();
-  const store = new SecureStore();
+  const store = homeWidgetStore(new SecureStore());
   const controller = new AppController(store, new DiskPhotoCache(), { accountFactory });
   fetchShellForStart(controller);
-  void controller.start();
+  followQuickActions(controller);
+  whenShown(() => void controller.start());
   const updater = installedUpdater(store);
   registerRootComponent(() => <VelmoraApp controller={controller} updater={updater} />);
 }

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { guid, update, vin } from '../../test/telemetryArbitraries';
 import { isJsonObject, memberText, parseJson, type JsonObject } from '../lib/json';
 import { diagnosticReport } from './diagnostics';
-import { VehicleData } from './vehicleData';
+import { maxUnknownMembers, VehicleData } from './vehicleData';
 
 function reportOf(...updates: (JsonObject | string)[]): string {
   const data = new VehicleData();
@@ -43,6 +43,21 @@ describe('diagnosticReport', () => {
       { metrics: { b: 1, B: 1, a: 1 }, states: { lock: {} } },
     );
     expect(report).toBe('[messages] \n[states] lock\n[metrics] B, a, b\n[diesel]');
+  });
+
+  it('says how many entries the document let go of, by section and group, after the overview', () => {
+    const named = (count: number) =>
+      Object.fromEntries(Array.from({ length: count }, (_, at) => [`n${at}`, { value: at }]));
+    const report = reportOf(
+      { metrics: { ...named(maxUnknownMembers + 3), customMetrics: named(maxUnknownMembers + 1) } },
+      { events: named(maxUnknownMembers + 2) },
+    );
+    const lines = report.split('\n');
+    expect(lines.slice(2)).toEqual([
+      '[voci scartate] metrics.customMetrics = 1, metrics = 3, events = 2',
+      '[diesel]',
+    ]);
+    expect(report.length).toBeLessThan(60_000);
   });
 
   it('lists every indicator, and a diesel one in both blocks', () => {

@@ -68,7 +68,8 @@ export interface ReportOptions {
 
 /**
  * A plain-text summary of the raw document for the user to pass on: the entries of each
- * section, every indicator, and every diesel-related entry, with identifiers masked.
+ * section, how many entries under unknown names the document let go of (only when it did),
+ * every indicator, and every diesel-related entry, with identifiers masked.
  */
 export function diagnosticReport(data: VehicleData, options: ReportOptions = {}): string {
   const doc = data.document;
@@ -76,6 +77,10 @@ export function diagnosticReport(data: VehicleData, options: ReportOptions = {})
   for (const name of Object.keys(doc)) {
     const section = doc[name];
     if (isJsonObject(section)) lines.push(`[${name}] ${Object.keys(section).sort().join(', ')}`);
+  }
+  if (data.dropped.size > 0) {
+    const counts = [...data.dropped].map(([path, count]) => `${path} = ${count}`);
+    lines.push(`[voci scartate] ${counts.join(', ')}`);
   }
   const indicators = data.metrics.indicators;
   if (isJsonObject(indicators)) indicatorLines(indicators, lines);

@@ -16,6 +16,7 @@ import * as diagnostics from './diagnostics';
 import { FordPassApi, ReauthRequired } from './fordpassApi';
 import { FordPassBackend, maxFrameLength } from './fordpassBackend';
 import { fordRegions } from './regions';
+import { maxUnknownMembers } from './vehicleData';
 import { configureSettings } from './settings';
 
 const day = 86_400_000;
@@ -220,6 +221,26 @@ describe('telemetry frames', () => {
     expect(statuses.map((status) => status.fuelLevel)).toEqual([undefined, 40]);
     first.resumeReading();
     await first.ended;
+  });
+
+  it('keeps what the status and the commands read through a flood of new names', async () => {
+    const connection = await connect({
+      metrics: { ...metrics.metrics, xevBatteryRange: { value: 300 } },
+      states: { lockCommand: { commandId: 'c1' }, commandPreclusion: { value: { toState: 'x' } } },
+    });
+    const flood = (prefix: string) =>
+      Object.fromEntries(
+        Array.from({ length: maxUnknownMembers + 10 }, (_, at) => [`${prefix}${at}`, 1]),
+      );
+    connection.pushData({ metrics: flood('m'), states: flood('s') });
+    await until(() => statuses.length === 2, 'the flood');
+    expect(Object.keys(backend.data.metrics)).toHaveLength(maxUnknownMembers + 2);
+    expect(Object.keys(backend.data.states)).toHaveLength(maxUnknownMembers + 2);
+    expect(backend.current).toMatchObject({ odometer: 1234.5, evRange: 300, electrified: true });
+    expect(backend.current?.deepSleep).toBe(false);
+    expect(backend.data.states.lockCommand).toEqual({ commandId: 'c1' });
+    const report = backend.diagnostics()!.split('\n');
+    expect(report).toContain('[voci scartate] states = 10, metrics = 10');
   });
 
   it('follows an electric vehicle charging: the charge rising, the time left falling, then full', async () => {

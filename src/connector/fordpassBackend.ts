@@ -14,7 +14,7 @@ import type { VehicleStatus } from '../vehicle/status';
 import { diagnosticReport } from './diagnostics';
 import { FordException, ReauthRequired, type FordPassApi, userAgent } from './fordpassApi';
 import { withPlainNumbers } from './literalJson';
-import { applyClimate, LiveStatus, parseClimate } from './statusParser';
+import { applyClimate, LiveStatus, parseClimate, readsMember } from './statusParser';
 import { VehicleData } from './vehicleData';
 
 const openTimeout = 30_000;
@@ -39,6 +39,16 @@ const apiNames: Readonly<Record<VehicleCommand, string>> = {
   honkAndFlash: 'startPanicCue',
   honkLong: 'startPanicCue',
 };
+
+// The state entries a command's outcome is read from, by the name alone or followed by "Command".
+const commandStates: ReadonlySet<string> = new Set(
+  Object.values(apiNames).flatMap((name) => [name, `${name}Command`]),
+);
+
+/** Whether the snapshot or a command's outcome reads member `name` of `section`. */
+function readByBackend(section: string, name: string): boolean {
+  return readsMember(section, name) || (section === 'states' && commandStates.has(name));
+}
 
 // The horn commands are the only ones that carry properties and do not wait for an outcome.
 const hornDurations: Partial<Readonly<Record<VehicleCommand, number>>> = {
@@ -65,7 +75,7 @@ export class FordPassBackend extends VehicleBackend {
   /** How long a command waits for the vehicle's confirmation once the service accepted it. */
   readonly confirmationWindow = 120_000;
   private _profiles?: readonly JsonObject[];
-  readonly data = new VehicleData();
+  readonly data = new VehicleData(readByBackend);
   // Derives each snapshot of `data` from what the merge before it touched.
   private readonly liveStatus = new LiveStatus(this.data);
   override readonly statuses = new EventStream<VehicleStatus>();

@@ -18,8 +18,9 @@ import {
   LiveStatus,
   parseClimate,
   parseStatus,
+  readsMember,
 } from './statusParser';
-import { VehicleData } from './vehicleData';
+import { maxUnknownMembers, VehicleData } from './vehicleData';
 
 function dataOf(...updates: JsonObject[]): VehicleData {
   const data = new VehicleData();
@@ -828,6 +829,45 @@ describe('parseStatus with any document', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('readsMember', () => {
+  const flood = (prefix: string) =>
+    Object.fromEntries(
+      Array.from({ length: maxUnknownMembers + 1 }, (_, at) => [`${prefix}${at}`, { value: 1 }]),
+    );
+
+  it('names every member a snapshot reads: a flood of other names changes no snapshot', () => {
+    jest.useFakeTimers({ now: Date.UTC(2025, 4, 1, 8, 5) });
+    fc.assert(
+      fc.property(fc.array(knownUpdate, { minLength: 1, maxLength: 4 }), (updates) => {
+        const whole = new VehicleData(readsMember);
+        const flooded = new VehicleData(readsMember);
+        for (const next of updates) {
+          whole.merge(structuredClone(next));
+          flooded.merge(structuredClone(next));
+          flooded.merge({ metrics: flood('m'), states: flood('s') });
+        }
+        expect(flooded.dropped.size).toBe(2);
+        expect(parseStatus(flooded)).toEqual(parseStatus(whole));
+      }),
+      { numRuns: 40 },
+    );
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['metrics', 'odometer', true],
+    ['metrics', 'xevBatteryAnything', true],
+    ['metrics', 'remoteStartCountdownTimer', true],
+    ['metrics', 'indicators', true],
+    ['states', 'commandPreclusion', true],
+    ['metrics', 'lockCommand', false],
+    ['events', 'odometer', false],
+    ['metrics', 'customMetrics', false],
+  ])('%s.%s: %s', (section, name, read) => {
+    expect(readsMember(section, name)).toBe(read);
   });
 });
 

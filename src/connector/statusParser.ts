@@ -471,6 +471,16 @@ const rulesByState = rulesBy((rule) => rule.states);
 
 const isElectrified = (name: string) => name.startsWith('xevBattery');
 
+/**
+ * Whether a snapshot reads member `name` of section `section` of the document: a name of the
+ * rules, a "xevBattery" name (which marks an electrified vehicle) or the remote-start countdown.
+ */
+export function readsMember(section: string, name: string): boolean {
+  if (section === 'states') return rulesByState.has(name);
+  if (section !== 'metrics') return false;
+  return rulesByMetric.has(name) || isElectrified(name) || name === 'remoteStartCountdownTimer';
+}
+
 /** The fields that follow the document's time and the present moment, read at every snapshot. */
 function deriveTimely(fields: Fields, data: VehicleData): void {
   const time = data.document.updateTime;

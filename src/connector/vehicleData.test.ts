@@ -1,8 +1,15 @@
 import * as fc from 'fast-check';
 
 import { update } from '../../test/telemetryArbitraries';
-import { isJsonObject, memberText, parseJson, type JsonObject } from '../lib/json';
-import { VehicleData } from './vehicleData';
+import {
+  isJsonObject,
+  isWholeFloat,
+  memberText,
+  parseJson,
+  receivedLiteral,
+  type JsonObject,
+} from '../lib/json';
+import { maxUnknownMembers, VehicleData } from './vehicleData';
 
 function merged(...updates: JsonObject[]): VehicleData {
   const data = new VehicleData();
@@ -306,8 +313,81 @@ describe('VehicleData.section', () => {
   });
 });
 
+describe('VehicleData under names no reader knows', () => {
+  const knowsOdometer = (section: string, name: string) =>
+    section === 'metrics' && name === 'odometer';
+  const named = (prefix: string, count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, at) => [`${prefix}${at}`, { value: at }]));
+
+  it('keeps as many a section, dropping the oldest, and every known one', () => {
+    const data = new VehicleData(knowsOdometer);
+    data.merge({ metrics: { a: { value: 1 }, odometer: odometer(1), b: { value: 2 } } });
+    // Sent again, "a" is replaced where it stands: it is still the oldest.
+    data.merge({ metrics: { a: { value: 3 } } });
+    data.merge({ metrics: named('n', maxUnknownMembers - 1) });
+    expect(data.metrics).not.toHaveProperty('a');
+    expect(data.metrics.b).toEqual({ value: 2 });
+    expect(data.metrics.odometer).toEqual(odometer(1));
+    expect(data.names('metrics')).toEqual(Object.keys(data.metrics));
+    expect(data.names('metrics')).toHaveLength(maxUnknownMembers + 1);
+    expect([...data.dropped]).toEqual([['metrics', 1]]);
+    // Dropped, it comes back as the newest.
+    data.merge({ metrics: { a: { value: 4 } } });
+    expect(data.names('metrics').slice(0, 2)).toEqual(['odometer', 'n0']);
+    expect(data.metrics.a).toEqual({ value: 4 });
+  });
+
+  it('bounds each group and every other section alike', () => {
+    const data = new VehicleData(knowsOdometer);
+    data.merge({
+      events: { customEvents: named('e', maxUnknownMembers + 2), ...named('x', maxUnknownMembers) },
+      messages: named('m', maxUnknownMembers + 5),
+      metrics: { customMetrics: named('c', 3) },
+    });
+    data.merge({ metrics: { customMetrics: named('d', maxUnknownMembers) } });
+    expect(Object.keys(data.section('events'))).toHaveLength(maxUnknownMembers + 1);
+    expect(Object.keys(data.section('events').customEvents as JsonObject)).toHaveLength(
+      maxUnknownMembers,
+    );
+    expect(Object.keys(data.section('messages'))[0]).toBe('m5');
+    expect(Object.keys(data.metrics.customMetrics as JsonObject)[0]).toBe('d0');
+    expect(Object.fromEntries(data.dropped)).toEqual({
+      'events.customEvents': 2,
+      messages: 5,
+      'metrics.customMetrics': 3,
+    });
+  });
+
+  it('lets go at once of the frames whose entries it dropped', () => {
+    const data = new VehicleData(knowsOdometer);
+    for (let frame = 0; frame < 5; frame++) {
+      const text = JSON.stringify({ _data: { metrics: named(`f${frame}-`, maxUnknownMembers) } });
+      const decoded = JSON.parse(text) as JsonObject;
+      data.merge(decoded._data as JsonObject, { frame: decoded, text });
+      expect(data.keptFrames).toBe(1);
+    }
+  });
+
+  it('stays bounded over many frames of new names, and forgets the forms it dropped', () => {
+    const data = new VehicleData(knowsOdometer);
+    data.merge({ metrics: { odometer: odometer(1) } });
+    for (let frame = 0; frame < 25; frame++) data.merge({ metrics: named(`f${frame}-`, 20_000) });
+    expect(data.names('metrics')).toHaveLength(maxUnknownMembers + 1);
+    expect(data.dropped.get('metrics')).toBe(25 * 20_000 - maxUnknownMembers);
+    expect(data.metrics.odometer).toEqual(odometer(1));
+
+    data.merge(parseJson('{"metrics":{"g":5.0,"i":1e400}}') as JsonObject);
+    expect(memberText(data.metrics, 'g')).toBe('5.0');
+    expect(memberText(data.metrics, 'i')).toBe('1e400');
+    data.merge({ metrics: named('h', maxUnknownMembers) });
+    expect(data.metrics).not.toHaveProperty('g');
+    expect(isWholeFloat(data.metrics, 'g')).toBe(false);
+    expect(receivedLiteral(data.metrics, 'i')).toBeUndefined();
+  });
+});
+
 describe('VehicleData with any updates', () => {
-  it('never throws, only grows, and reports exactly whether a section came', () => {
+  it('never throws, only grows below its bound, and reports exactly whether a section came', () => {
     fc.assert(
       fc.property(fc.array(update, { maxLength: 5 }), (updates) => {
         const data = new VehicleData();

@@ -1,6 +1,7 @@
 import { parseIsoTime } from '../lib/isoTime';
 import {
   assignMember,
+  deleteMember,
   isJsonObject,
   isWholeFloat,
   jsonText,
@@ -28,6 +29,18 @@ const noMembers: Readonly<JsonObject> = Object.freeze({});
 // the document, whenever their count has doubled since the last look.
 const fewestKept = 32;
 
+/**
+ * The most members a section or a group keeps under names its readers do not know. A service
+ * that sends ever new names would otherwise grow the document, and the report over it, for the
+ * life of the connection; beyond it the oldest of them are dropped, the first added first.
+ */
+export const maxUnknownMembers = 2_000;
+
+/** Whether a reader of the document reads member `name` of section `section`. */
+export type KnownMember = (section: string, name: string) => boolean;
+
+const knowsNone: KnownMember = () => false;
+
 /** Where a frame's entries went: holder, key and entry, one after the other. */
 type Places = unknown[];
 
@@ -39,9 +52,10 @@ export interface UpdateSource {
 
 /**
  * The vehicle's whole raw telemetry document, built up from the partial updates of the
- * telemetry stream. Members are added or replaced, never removed. Entries are stored as they
- * arrive (by reference: the update is consumed); a remote-start countdown entry gains its
- * "expireDate".
+ * telemetry stream. Members are added or replaced; the only ones removed are those under names
+ * no reader knows (`known`) beyond `maxUnknownMembers` in a section or a group, the oldest
+ * first, counted in `dropped`. Entries are stored as they arrive (by
+ * reference: the update is consumed); a remote-start countdown entry gains its "expireDate".
  *
  * Number forms (whether a number was written "5.0") cost nothing here: an entry's own forms
  * stay with the entry, and a frame decoded by `JSON.parse`, its forms unread, is kept with its
@@ -69,6 +83,13 @@ export class VehicleData {
   private _places: Places = [];
   private _metricNames: string[] = [];
   private _stateNames: string[] = [];
+  // Per section or group, its members under names no reader knows, in the order they were added.
+  private readonly _unknown = new WeakMap<JsonObject, Set<string>>();
+  private readonly _dropped = new Map<string, number>();
+  private _droppedNow = false;
+
+  /** `known` tells the names a reader reads, which are kept however many others arrive. */
+  constructor(private readonly known: KnownMember = knowsNone) {}
 
   /** The document itself, for readers; only `merge` changes it. */
   get document(): Readonly<JsonObject> {
@@ -81,6 +102,19 @@ export class VehicleData {
 
   get states(): Readonly<JsonObject> {
     return this.section('states');
+  }
+
+  /**
+   * How many members were dropped as over `maxUnknownMembers`, by section or group ("metrics",
+   * "metrics.customMetrics"), in the order the first of each went.
+   */
+  get dropped(): ReadonlyMap<string, number> {
+    return this._dropped;
+  }
+
+  /** How many frames are held for their unread number forms, each with its text. */
+  get keptFrames(): number {
+    return this._unread.size;
   }
 
   /** How many merges have taken at least one section. */
@@ -121,6 +155,7 @@ export class VehicleData {
    */
   merge(update: Readonly<JsonObject>, source?: UpdateSource): boolean {
     this._source = source;
+    this._droppedNow = false;
     this._places = [];
     this._metricNames = [];
     this._stateNames = [];
@@ -139,14 +174,21 @@ export class VehicleData {
       this._touchedMetrics = this._metricNames;
       this._touchedStates = this._stateNames;
     }
-    if (this._source !== undefined && this._places.length > 0) this._keep(this._source);
+    const frame = this._source;
+    if (frame !== undefined && this._places.length > 0) {
+      this._unread.keep(frame.frame, frame.text, this._places);
+    }
     this._source = undefined;
+    // Dropped members may have been the last entries of kept frames: those go at once, not
+    // once the count has doubled, or a flood of new names would hold every frame it came in.
+    if (this._droppedNow || this._unread.size >= Math.max(fewestKept, 2 * this._keptAtLastLook)) {
+      this._retainKept();
+    }
     return merged;
   }
 
-  private _keep(source: UpdateSource): void {
-    this._unread.keep(source.frame, source.text, this._places);
-    if (this._unread.size < Math.max(fewestKept, 2 * this._keptAtLastLook)) return;
+  /** Lets go of the kept frames of which the document holds no entry any more. */
+  private _retainKept(): void {
     this._unread.retain((places) => {
       for (let at = 0; at < places.length; at += 3) {
         const holder = places[at] as JsonObject;
@@ -213,21 +255,59 @@ export class VehicleData {
     }
     const stored = objectMember(this._document, name);
     const groups = groupNames[name];
+    // Only a member new to the document is looked at: one that arrives again keeps its place.
+    let unknown: Set<string> | undefined;
     for (const key of Object.keys(incoming)) {
       const entry = incoming[key];
       touched?.push(key);
-      if (!hasOwn(stored, key)) this._names.delete(name);
+      const added = !hasOwn(stored, key);
+      if (added) this._names.delete(name);
       if (groups?.includes(key) && isJsonObject(entry)) {
         const group = objectMember(stored, key);
         if (!this._groupPlaces.has(group)) this._groupPlaces.set(group, [stored, key]);
-        for (const member of Object.keys(entry)) this._store(group, member, entry);
+        const inGroup = this._unknownOf(group);
+        for (const member of Object.keys(entry)) {
+          if (!hasOwn(group, member)) inGroup.add(member);
+          this._store(group, member, entry);
+        }
+        this._dropOldest(group, inGroup, `${name}.${key}`);
         continue;
       }
       if (name === 'metrics' && key === 'remoteStartCountdownTimer' && isJsonObject(entry)) {
         this._addExpiry(entry);
       }
       this._store(stored, key, incoming);
+      if (added && !groups?.includes(key) && !this.known(name, key)) {
+        unknown ??= this._unknownOf(stored);
+        unknown.add(key);
+      }
     }
+    if (unknown !== undefined && this._dropOldest(stored, unknown, name)) this._names.delete(name);
+  }
+
+  /** The members of `holder` under names no reader knows, in the order they were added. */
+  private _unknownOf(holder: JsonObject): Set<string> {
+    let names = this._unknown.get(holder);
+    if (names === undefined) {
+      names = new Set();
+      this._unknown.set(holder, names);
+    }
+    return names;
+  }
+
+  /** Drops the oldest `unknown` members of `holder` beyond the limit; true if any. */
+  private _dropOldest(holder: JsonObject, unknown: Set<string>, path: string): boolean {
+    if (unknown.size <= maxUnknownMembers) return false;
+    const over = unknown.size - maxUnknownMembers;
+    let left = over;
+    for (const oldest of unknown) {
+      if (left-- === 0) break;
+      unknown.delete(oldest);
+      deleteMember(holder, oldest);
+    }
+    this._dropped.set(path, (this._dropped.get(path) ?? 0) + over);
+    this._droppedNow = true;
+    return true;
   }
 
   /** The states with the members of "commands" set beside the others (and no "commands"). */

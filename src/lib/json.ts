@@ -82,6 +82,13 @@ export function assignMember(holder: JsonObject, key: string, value: unknown): v
   }
 }
 
+/** Removes member `key` of `holder` with the number forms recorded for it. */
+export function deleteMember(holder: JsonObject, key: string): void {
+  delete holder[key];
+  wholeFloats.get(holder)?.delete(key);
+  pastRange.get(holder)?.delete(key);
+}
+
 /**
  * Says whether the text may hold a whole floating literal outside a string (digits ending in
  * ".0…" or an exponent) or a run of digits past a double's range, followed by what may follow a

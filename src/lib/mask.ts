@@ -28,6 +28,18 @@ export function maskIdentifiers(text: string, known: readonly string[] = []): st
   return maskAll(text, identifying).replace(identifierPattern, '***');
 }
 
+/**
+ * A storage key with the identifier it names masked: "status_" + a VIN gives "status_***".
+ * Each part between underscores is masked on its own, since the pattern's word boundaries do
+ * not fall between "_" and the identifier.
+ */
+export function maskStoredKey(key: string): string {
+  return key
+    .split('_')
+    .map((part) => maskIdentifiers(part))
+    .join('_');
+}
+
 /** Percent-encodings met inside one echo: as sent, encoded once, or encoded again. */
 const maskedDepth = 2;
 /** Decodings looked through before an echo is believed free of a secret: deeper than masked. */

@@ -8,3 +8,11 @@ export async function installedBuild(): Promise<number> {
   if (!/^\d+$/.test(text)) throw new FormatError('Numero di versione installata non leggibile');
   return Number.parseInt(text, 10);
 }
+
+/** The installed version and its build number, as the platform reports them (none on the web). */
+export function installedVersion(): { readonly name?: string; readonly build?: string } {
+  return {
+    name: Application.nativeApplicationVersion ?? undefined,
+    build: Application.nativeBuildVersion ?? undefined,
+  };
+}

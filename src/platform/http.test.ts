@@ -53,15 +53,18 @@ describe('HttpClient', () => {
     fake.on('GET', '/old', { status: 302, headers: { location: '/new' } });
     fake.on('GET', '/new', { body: 'moved here' });
     const client = new HttpClient();
-    expect(utf8Text((await client.request({ method: 'GET', url: `${fake.url}/old` })).body)).toBe(
-      'moved here',
-    );
+    const followed = await client.request({ method: 'GET', url: `${fake.url}/old` });
+    expect([utf8Text(followed.body), followed.url]).toEqual(['moved here', `${fake.url}/new`]);
     const held = await client.request({
       method: 'GET',
       url: `${fake.url}/old`,
       followRedirects: false,
     });
-    expect([held.status, held.headers.get('location')]).toEqual([302, '/new']);
+    expect([held.status, held.headers.get('location'), held.url]).toEqual([
+      302,
+      '/new',
+      `${fake.url}/old`,
+    ]);
     expect(fake.requestsTo('/new')).toHaveLength(1);
   });
 

@@ -41,6 +41,8 @@ export interface HttpRequest {
 }
 
 export interface HttpResponse {
+  /** The address that answered: the last one of any redirects followed. */
+  readonly url: string;
   readonly status: number;
   /** Names in lower case. */
   readonly headers: ReadonlyMap<string, string>;
@@ -95,7 +97,8 @@ export class HttpClient {
       const body = await readBody(response, request.maxBodyBytes, tooLarge);
       const headers = new Map<string, string>();
       response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
-      return { status: response.status, headers, body };
+      // A platform that does not tell where a redirect led gives an empty address.
+      return { url: response.url || request.url, status: response.status, headers, body };
     } catch (error) {
       throw cause ?? new HttpError(HttpFailure.network, networkReason(error));
     } finally {

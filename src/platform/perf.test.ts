@@ -1,6 +1,6 @@
 import { performance as nodeTimeline } from 'node:perf_hooks';
 
-import { mark, measure } from './perf';
+import { mark, measure, monotonicNow } from './perf';
 
 // The React Native test environment has a bare `performance.now`; Node's timeline stands in for
 // a browser's here.
@@ -54,5 +54,13 @@ describe('performance timeline', () => {
       measure('drawn', 'status');
     }).not.toThrow();
     expect(entries('status', 'mark')).toHaveLength(0);
+  });
+
+  test('the monotonic clock is the performance clock, else the wall clock', () => {
+    useTimeline({ now: () => 42.5 });
+    expect(monotonicNow()).toBe(42.5);
+    useTimeline({});
+    const before = Date.now();
+    expect(monotonicNow()).toBeGreaterThanOrEqual(before);
   });
 });

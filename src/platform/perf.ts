@@ -43,3 +43,13 @@ export function measure(name: string, start: string): void {
   line.measure(name, start);
   line.clearMarks(start);
 }
+
+/**
+ * Milliseconds on a clock that only runs forward, for timing intervals: the wall clock can be
+ * set back (by the user, by the network's time), the performance clock cannot. Where a platform
+ * has none, the wall clock stands in.
+ */
+export function monotonicNow(): number {
+  const clock = (globalThis as { performance?: { now?: () => number } }).performance;
+  return typeof clock?.now === 'function' ? clock.now() : Date.now();
+}

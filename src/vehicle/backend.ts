@@ -1,8 +1,20 @@
+import { cleanText } from '../lib/cleanText';
 import type { EventStream } from '../lib/events';
 import type { ClimateSettings } from './climate';
 import type { VehicleStatus } from './status';
 
-/** Identity of one vehicle of an account, as the service lists it. */
+/** The longest name of a vehicle, the user's or the service's, that a small screen's header shows. */
+export const vehicleNameLimit = 40;
+
+/**
+ * A vehicle's name as it may be shown: a direction override in it would draw it reversed, a
+ * control character would break its line.
+ */
+export function vehicleNameText(name: string): string {
+  return cleanText(name, vehicleNameLimit);
+}
+
+/** Identity of one vehicle of an account, as the service lists it; its texts fit to show. */
 export class VehicleInfo {
   readonly vin: string;
   readonly model: string;
@@ -20,23 +32,27 @@ export class VehicleInfo {
     engine?: string;
   }) {
     this.vin = fields.vin;
-    this.model = fields.model ?? '';
-    this.year = fields.year ?? '';
+    this.model = vehicleNameText(fields.model ?? '');
+    this.year = vehicleNameText(fields.year ?? '');
     this.image = fields.image;
     this.climate = fields.climate ?? false;
-    this.engine = fields.engine ?? '';
+    this.engine = vehicleNameText(fields.engine ?? '');
   }
 }
 
-/** One message of the maker's message centre. */
+/** The longest subject and text of a message shown. */
+export const messageSubjectLimit = 200;
+export const messageBodyLimit = 5_000;
+
+/** One message of the maker's message centre, its texts fit to show (the body keeps its lines). */
 export class VehicleMessage {
   readonly subject: string;
   readonly body: string;
   readonly date?: Date;
 
   constructor(fields: { subject?: string; body?: string; date?: Date }) {
-    this.subject = fields.subject ?? '';
-    this.body = fields.body ?? '';
+    this.subject = cleanText(fields.subject ?? '', messageSubjectLimit);
+    this.body = cleanText(fields.body ?? '', messageBodyLimit, { lines: true });
     this.date = fields.date;
   }
 }

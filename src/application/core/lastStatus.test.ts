@@ -1,6 +1,7 @@
 import { Deferred } from '../../../test/fakes/scriptedVehicle';
-import { DoorLockState, statusFieldNames, VehicleStatus } from '../../vehicle/status';
-import { MemoryStore } from './storage';
+import { FakeSecureModule } from '../../../test/fakes/secureModule';
+import { DoorLockState, VehicleStatus } from '../../vehicle/status';
+import { MemoryStore, SecureStore } from './storage';
 import {
   decodeStatus,
   encodeStatus,
@@ -8,117 +9,13 @@ import {
   lastStatusInterval,
   lastStatusKey,
 } from './lastStatus';
+import { maxStoredBytes, maxStoredText } from './statusRecord';
 
-const fieldNames = statusFieldNames;
-
-/** A status as a vehicle reports it, with a value of every kind the status holds. */
+/** A status as a vehicle reports it, with its time. */
 const reported = new VehicleStatus({
   updatedAt: new Date('2026-12-20T08:15:30.250Z'),
   fuelRange: 412.5,
-  fuelLevel: 56,
-  electrified: true,
-  ignition: 'OFF',
-  lockState: DoorLockState.partlyLocked,
-  doorOpen: false,
-  tirePressures: new Map([
-    ['REAR_LEFT', 180],
-    ['FRONT_LEFT', 240],
-  ]),
-  lowTires: new Set(['REAR_LEFT', 'SPARE']),
-  latitude: 45.4642,
-  longitude: 9.19,
-  acceleration: new Map([['z', -0.5]]),
-  warnings: ['oilPressure', 'tirePressure'],
-  remoteStartSeconds: 300,
-  adBlueLow: false,
-});
-
-/** Every field's value, as a comparable plain structure. */
-function valuesOf(status: VehicleStatus) {
-  const record = status as unknown as Record<string, unknown>;
-  return Object.fromEntries(
-    fieldNames.map((name) => {
-      const value = record[name];
-      if (value instanceof Date) return [name, ['date', value.getTime()]];
-      if (value instanceof Map) return [name, ['map', [...value]]];
-      if (value instanceof Set) return [name, ['set', [...value]]];
-      return [name, value];
-    }),
-  );
-}
-
-describe('stored text of a status', () => {
-  it('reads back every field as written, maps and sets in their order', () => {
-    const read = decodeStatus(encodeStatus(reported));
-    expect(read).toBeInstanceOf(VehicleStatus);
-    expect(valuesOf(read!)).toEqual(valuesOf(reported));
-    expect(read!.updatedAt).toBeInstanceOf(Date);
-    expect(read!.hasDieselData).toBe(true);
-  });
-
-  it('keeps every field of the status, whatever kind of value it holds', () => {
-    // Values by position, not by name: a field added to the status is covered without a change.
-    const kinds = [
-      () => new Date(Date.UTC(2026, 0, 2, 3, 4, 5)),
-      () => 12.75,
-      () => 'PARK',
-      () => true,
-      () => ['a', 'b'],
-      () => new Map([['x', 1]]),
-      () => new Set(['y']),
-    ];
-    const fallback = new VehicleStatus() as unknown as Record<string, unknown>;
-    const fields = Object.fromEntries(
-      fieldNames.map((name, at) => {
-        const standard = fallback[name];
-        if (standard instanceof Map) return [name, new Map([[`k${at}`, at]])];
-        if (standard instanceof Set) return [name, new Set([`s${at}`])];
-        if (typeof standard === 'number') return [name, at + 1];
-        if (typeof standard === 'boolean') return [name, !standard];
-        return [name, kinds[at % kinds.length]!()];
-      }),
-    );
-    const status = new VehicleStatus(fields);
-    expect(valuesOf(decodeStatus(encodeStatus(status))!)).toEqual(valuesOf(status));
-  });
-
-  it('leaves out what the vehicle did not report and reads it back absent', () => {
-    const text = encodeStatus(new VehicleStatus({ odometer: 10 }));
-    expect(JSON.parse(text).fields).toEqual({
-      odometer: 10,
-      electrified: false,
-      tirePressures: { map: [] },
-      lowTires: { set: [] },
-      acceleration: { map: [] },
-      remoteStartSeconds: 0,
-    });
-    const read = decodeStatus(text)!;
-    expect(read.fuelRange).toBeUndefined();
-    expect(read.warnings).toBeUndefined();
-  });
-
-  const fields = (content: object) => JSON.stringify({ form: 1, fields: content });
-  it.each([
-    ['text that is not JSON', '{"form":1,"fields":{"odometer":'],
-    ['an empty text', ''],
-    ['another form', JSON.stringify({ form: 2, fields: {} })],
-    ['no form', JSON.stringify({ fields: {} })],
-    ['fields that are not an object', JSON.stringify({ form: 1, fields: [] })],
-    ['a value with an unknown tag', fields({ updatedAt: { when: 'today' } })],
-    ['a tagged value with two tags', fields({ updatedAt: { date: '2026-01-01', map: [] } })],
-    ['a time that does not parse', fields({ updatedAt: { date: 'ieri' } })],
-    ['a map entry that is not a pair', fields({ tirePressures: { map: [['FRONT_LEFT']] } })],
-    ['a map key that is not text', fields({ tirePressures: { map: [[1, 240]] } })],
-    ['a map where a map belongs, given as a set', fields({ tirePressures: { set: [] } })],
-    ['text where a number belongs', fields({ remoteStartSeconds: '300' })],
-    ['a number where a truth value belongs', fields({ electrified: 1 })],
-  ])('drops %s', (_name, text) => {
-    expect(decodeStatus(text)).toBeUndefined();
-  });
-
-  it('passes over a field the status no longer has', () => {
-    expect(decodeStatus(fields({ odometer: 7, retired: { date: 'x' } }))?.odometer).toBe(7);
-  });
+  lockState: DoorLockState.locked,
 });
 
 /** A memory store that records its writes and deletions, in order. */
@@ -219,6 +116,48 @@ describe('LastStatusKeeper', () => {
     expect(await keeper.read('C')).toBeUndefined();
     await turns();
     expect(store.done).toEqual(['delete status_B']);
+  });
+
+  it('times the interval on a clock that runs forward: a clock set back holds no write', async () => {
+    jest.setSystemTime(new Date('2027-01-03T12:00:00Z'));
+    const store = new RecordingStore();
+    const keeper = new LastStatusKeeper(store);
+    keeper.keep('A', at(1));
+    await jest.advanceTimersByTimeAsync(5_000);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    keeper.keep('A', at(2));
+    await jest.advanceTimersByTimeAsync(lastStatusInterval - 5_001);
+    expect(store.done).toEqual(['write status_A 1']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(store.done).toEqual(['write status_A 1', 'write status_A 2']);
+  });
+
+  it('reads a status stored without its time as of when it was written', async () => {
+    const writtenAt = new Date('2027-01-03T10:00:00.000Z');
+    jest.setSystemTime(writtenAt);
+    const store = new RecordingStore({
+      [lastStatusKey('B')]: encodeStatus(reported, writtenAt),
+      [lastStatusKey('C')]: JSON.stringify({ form: 1, fields: { odometer: 4 } }),
+    });
+    const keeper = new LastStatusKeeper(store);
+    keeper.keep('A', at(1));
+    await keeper.flush();
+    jest.setSystemTime(new Date('2027-01-05T10:00:00.000Z'));
+    expect((await keeper.read('A'))?.updatedAt).toEqual(writtenAt);
+    expect((await keeper.read('B'))?.updatedAt).toEqual(reported.updatedAt);
+    const older = await keeper.read('C');
+    expect(older?.odometer).toBe(4);
+    expect(older?.updatedAt).toBeUndefined();
+  });
+
+  it('writes a status holding a text of a megabyte in a few keystore pieces', async () => {
+    const module = new FakeSecureModule();
+    const keeper = new LastStatusKeeper(new SecureStore(module));
+    const huge = 'x'.repeat(1_048_576);
+    keeper.keep('A', new VehicleStatus({ odometer: 1, chargeState: huge, warnings: [huge] }));
+    await keeper.flush();
+    expect(module.values.size).toBeLessThanOrEqual(1 + maxStoredBytes / 2048);
+    expect((await keeper.read('A'))?.chargeState).toHaveLength(maxStoredText);
   });
 
   it('reads none, without failing, when the store fails; a failed write is not retried', async () => {

@@ -106,6 +106,24 @@ describe('GarageVehicle JSON', () => {
     expect(vehicle.diesel).toBeUndefined();
   });
 
+  it('a name or a model with direction or control characters is read as it is drawn', () => {
+    const vehicle = GarageVehicle.fromJson({
+      ...base,
+      model: '\u202EKuga',
+      year: '2024\u0000',
+      engine: '\u200FBEV',
+      name: '\u202EAuto\ndi casa\u2066',
+    });
+    expect([vehicle.name, vehicle.info.model, vehicle.info.year, vehicle.info.engine]).toEqual([
+      'Auto di casa',
+      'Kuga',
+      '2024',
+      'BEV',
+    ]);
+    expect(vehicle.displayName).toBe('Auto di casa');
+    expect(vehicle.toJson()).toMatchObject({ name: 'Auto di casa', model: 'Kuga' });
+  });
+
   it.each([
     ['vin', 42],
     ['account', null],

@@ -1,6 +1,6 @@
 import { FormatError } from '../../lib/errors';
 import { isWholeFloat } from '../../lib/json';
-import { VehicleInfo } from '../../vehicle/backend';
+import { VehicleInfo, vehicleNameText } from '../../vehicle/backend';
 import type { VehicleStatus } from '../../vehicle/status';
 
 /** A JSON object as decoded from storage. */
@@ -102,7 +102,7 @@ export class GarageVehicle {
   }) {
     this.account = fields.account;
     this.info = fields.info;
-    this.name = fields.name;
+    this.name = fields.name === undefined ? undefined : vehicleNameText(fields.name);
     this.paint = fields.paint;
     this.diesel = fields.diesel;
     this.cards = fields.cards ?? defaultCards(fields.info.engine);
@@ -112,6 +112,11 @@ export class GarageVehicle {
     if (this.name) return this.name;
     if (this.info.model) return this.info.model;
     return 'La mia auto';
+  }
+
+  /** Whether the vehicle runs on its battery alone: no engine, no oil, no exhaust. */
+  get batteryElectric(): boolean {
+    return this.info.engine === 'BEV';
   }
 
   /** Whether the diesel cards and rows are shown for this status. */

@@ -124,6 +124,19 @@ describe('DiskPhotoCache on a real directory', () => {
     expect(await cache.read('VIN1')).toEqual(photo);
   });
 
+  it('fails a delete that leaves the photo, and deletes it when asked again', async () => {
+    const cache = new DiskPhotoCache();
+    await cache.write('VIN1', photo);
+    jest.spyOn(FakeFile.prototype, 'delete').mockImplementationOnce(() => {
+      throw new Error('EBUSY');
+    });
+
+    await expect(cache.delete('VIN1')).rejects.toThrow('EBUSY');
+    expect(fs.readdirSync(root)).toEqual(['foto_VIN1']);
+    await expect(cache.delete('VIN1')).resolves.toBeUndefined();
+    expect(fs.readdirSync(root)).toEqual([]);
+  });
+
   it('runs operations in call order, even when nobody waits for them', async () => {
     const cache = new DiskPhotoCache();
     void cache.write('VIN1', photo);

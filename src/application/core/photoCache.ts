@@ -7,7 +7,10 @@ import {
   writeFile,
 } from '../../platform/files';
 
-/** Vehicle photos by key (the VIN). No operation ever fails: a failed read gives absent. */
+/**
+ * Vehicle photos by key (the VIN). A read or a write never fails: a failed read gives absent.
+ * A delete fails when the photo stays, so that its owner can try again later.
+ */
 export interface PhotoCache {
   read(key: string): Promise<Uint8Array | undefined>;
   write(key: string, bytes: Uint8Array): Promise<void>;
@@ -47,7 +50,7 @@ export class DiskPhotoCache implements PhotoCache {
 
   delete(key: string): Promise<void> {
     const path = this.pathOf(key);
-    return this._run(async () => {
+    return this._inTurn(async () => {
       if (await fileExists(path)) await deleteFile(path);
     });
   }
@@ -57,9 +60,15 @@ export class DiskPhotoCache implements PhotoCache {
     return `${this.directory}/foto_${key.replace(/[^A-Za-z0-9]/gu, '_')}`;
   }
 
+  /** Runs `operation` after every earlier one; a failure gives absent. */
   private _run<T>(operation: () => Promise<T>): Promise<T | undefined> {
-    const result = this._queue.then(operation).catch(() => undefined);
-    this._queue = result;
+    return this._inTurn(operation).catch(() => undefined);
+  }
+
+  /** Runs `operation` after every earlier one, however they ended. */
+  private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(operation);
+    this._queue = result.catch(() => undefined);
     return result;
   }
 }

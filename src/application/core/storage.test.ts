@@ -191,6 +191,29 @@ describe('SecureStore', () => {
     expect([...module.values.keys()]).toEqual(['k']);
   });
 
+  it.each([
+    ['a vehicle', 'status_WF0AXXGCDAKA12345', 'status_***'],
+    ['an account', 'tokens_ford-1700000000000000', 'tokens_ford-1700000000000000'],
+    ['no one', 'vehicles', 'vehicles'],
+  ])('names the key of %s with its identifier masked', async (_case, key, shown) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const module = new FakeSecureModule();
+    const store = new SecureStore(module);
+    await store.write(key, 'o'.repeat(5000));
+    module.failOnDelete = () => true;
+    await store.write(key, 'n'.repeat(9000));
+    module.failOnDelete = undefined;
+    module.values.delete(`${key}.b1`);
+    const failure: unknown = await store.read(key).catch((error: unknown) => error);
+    const logged = debug.mock.calls;
+    debug.mockRestore();
+
+    expect(logged).toEqual([
+      [`[velmora] Pezzi di un valore precedente non eliminati (${shown}): Error`],
+    ]);
+    expect(String(failure)).toBe(`Valore salvato incompleto (${shown})`);
+  });
+
   it('fails a delete that leaves pieces behind, and finishes it when tried again', async () => {
     const module = new FakeSecureModule();
     const store = new SecureStore(module);

@@ -1,6 +1,7 @@
 import type { TokenStore } from '../../connector/tokens';
 import { Tokens } from '../../connector/tokens';
 import { FormatError, typeName } from '../../lib/errors';
+import { maskStoredKey } from '../../lib/mask';
 import { log } from '../../platform/log';
 import { secureModule, type SecureModule } from '../../platform/secureStore';
 
@@ -101,7 +102,9 @@ export class SecureStore implements KeyValue {
     let value = '';
     for (let i = 0; i < chunked.count; i++) {
       const piece = await this.module.getItemAsync(partKey(key, chunked.tag, i));
-      if (piece === null) throw new FormatError(`Valore salvato incompleto (${key})`);
+      if (piece === null) {
+        throw new FormatError(`Valore salvato incompleto (${maskStoredKey(key)})`);
+      }
       value += piece;
     }
     return value;
@@ -126,7 +129,8 @@ export class SecureStore implements KeyValue {
     try {
       await this._dropStalePieces(key, current, previous);
     } catch (error) {
-      log(`Pezzi di un valore precedente non eliminati (${key}): ${typeName(error)}`);
+      const named = maskStoredKey(key);
+      log(`Pezzi di un valore precedente non eliminati (${named}): ${typeName(error)}`);
     }
   }
 

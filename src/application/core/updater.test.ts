@@ -86,6 +86,12 @@ describe('UpdateInfo.parse', () => {
     ['a path not ending in ".apk"', 'https://updates.velmora.test/a.apk.exe'],
     ['a query', 'https://updates.velmora.test/a.apk?x=1'],
     ['no path', 'https://updates.velmora.test'],
+    ['an escaped slash', 'https://updates.velmora.test/velmora%2F..%2Fother/a.apk'],
+    ['an escaped slash in lower case', 'https://updates.velmora.test/velmora%2fa.apk'],
+    ['an escaped backslash', 'https://updates.velmora.test/velmora%5C..%5Ca.apk'],
+    ['an escaped dot inside a name', 'https://updates.velmora.test/velmora/a%2Eb.apk'],
+    ['an escaped NUL', 'https://updates.velmora.test/velmora/a%00.apk'],
+    ['a doubly escaped ".."', 'https://updates.velmora.test/velmora/%252e%252e/a.apk'],
   ])('refuses %s for the package', (_case, apkUrl) => {
     const parse = () => UpdateInfo.parse(manifest({ apkUrl }));
     expect(parse).toThrow(FormatError);
@@ -115,6 +121,20 @@ describe('UpdateInfo.parse', () => {
     ['"versionName" with a right-to-left mark', manifest({ versionName: '\u200f1.4.1' })],
     ['"versionName" with a line break', manifest({ versionName: '1.4\n1' })],
     ['"versionName" with a control character', manifest({ versionName: '1.4.1\u0007' })],
+    ['"versionName" empty', manifest({ versionName: '' })],
+    ['"versionName" of spaces', manifest({ versionName: ' \u00a0\u3000 ' })],
+    ['"versionName" of Hangul fillers', manifest({ versionName: '\u3164\uffa0\u115f' })],
+    ['"versionName" of braille blanks', manifest({ versionName: '\u2800\u2800' })],
+    ['"versionName" of marks alone', manifest({ versionName: '\u0301\u0302' })],
+    ['"versionName" of private characters', manifest({ versionName: '\ue000\uf8ff' })],
+    ['"versionName" of 41 characters', manifest({ versionName: '1'.repeat(41) })],
+    ['"versionName" of 41 emoji', manifest({ versionName: '🚗'.repeat(41) })],
+    [
+      '"versionName" with three marks on a letter',
+      manifest({ versionName: '1.4.1a\u0301\u0302\u0303' }),
+    ],
+    ['"versionName" with marks piled high', manifest({ versionName: `1${'\u0336'.repeat(30)}` })],
+    ['"minVersionCode" above "versionCode"', manifest({ minVersionCode: 42 })],
     ['a manifest that is an array', '[]'],
     ['a manifest that is not JSON', '<html>502 Bad Gateway</html>'],
   ])('fails with an Italian message on %s', (_case, text) => {
@@ -126,6 +146,33 @@ describe('UpdateInfo.parse', () => {
     }
     expect(failure).toBeInstanceOf(FormatError);
     expect(String(failure)).toMatch(/^Manifesto degli aggiornamenti non valido: /);
+  });
+});
+
+describe('what the manifest shows', () => {
+  it.each([
+    ['40 characters', '1'.repeat(40)],
+    ['40 emoji', '🚗'.repeat(40)],
+    ['two marks on a letter', '2.0 phie\u0323\u0302n'],
+    ['a letter and a space around it', ' 1.4.1 '],
+  ])('takes a version name of %s as it is', (_case, versionName) => {
+    expect(UpdateInfo.parse(manifest({ versionName })).versionName).toBe(versionName);
+  });
+
+  it('takes a minimum equal to the offered build', () => {
+    expect(UpdateInfo.parse(manifest({ minVersionCode: 41 })).minVersionCode).toBe(41);
+  });
+
+  it.each([
+    ['a right-to-left override', 'Nuova \u202emappa', 'Nuova mappa'],
+    ['marks and isolates of direction', '\u200fNuova\u2067 mappa\u2069\u061c', 'Nuova mappa'],
+    ['control characters', '\u0007Nuova\u0000 mappa\u007f\u009b', 'Nuova mappa'],
+    ['line breaks and tabs', 'Nuova\nmappa\r\ne\tfoto\u2028più', 'Nuova mappa  e foto più'],
+    ['half of a surrogate pair', 'Nuova mappa\ud800', 'Nuova mappa'],
+    ['an object holding an override', { a: '\u202e1' }, '{a: 1}'],
+    ['emoji joined into one', '👨\u200d👩\u200d👧 Famiglia', '👨\u200d👩\u200d👧 Famiglia'],
+  ])('strips %s from a note', (_case, note, shown) => {
+    expect(UpdateInfo.parse(manifest({ notes: [note] })).notes).toEqual([shown]);
   });
 });
 
@@ -413,6 +460,50 @@ describe('_download', () => {
       taken ? length : 'Manifesto degli aggiornamenti non valido: troppo grande',
     );
     expect(closes).toHaveBeenCalledTimes(1);
+  });
+
+  describe('redirected', () => {
+    let elsewhere: FakeServices;
+    const forcing = manifest({ versionCode: 99, minVersionCode: 99 });
+
+    beforeEach(async () => {
+      elsewhere = await FakeServices.start();
+      elsewhere.on('GET', '/velmora/android.json', { body: forcing });
+      fake.on('GET', '/velmora/moved.json', { body: forcing });
+    });
+    afterEach(() => elsewhere.stop());
+
+    it.each([
+      ['another port', () => `${elsewhere.url}/velmora/android.json`],
+      [
+        'another host name',
+        () => `${fake.url.replace('127.0.0.1', 'localhost')}/velmora/moved.json`,
+      ],
+    ])('to %s, refuses the answer', async (_case, target) => {
+      fake.on('GET', '/velmora/android.json', { status: 302, headers: { location: target() } });
+
+      const updater = new Updater(
+        new MemoryStore(),
+        async () => installed,
+        _download,
+        () => new Date(),
+      );
+      await expect(updater.check({ manual: true })).rejects.toThrow(
+        'Manifesto degli aggiornamenti non valido: spostato su un altro server',
+      );
+      expect(await updater.check()).toBeUndefined();
+      expect(closes).toHaveBeenCalledTimes(2);
+    });
+
+    it('within its own origin, takes the answer', async () => {
+      fake.on('GET', '/velmora/android.json', {
+        status: 301,
+        headers: { location: '/velmora/moved.json' },
+      });
+
+      expect(await _download()).toBe(forcing);
+      expect(elsewhere.requests).toHaveLength(0);
+    });
   });
 
   it('fails when the server cuts the connection, and still closes its client', async () => {

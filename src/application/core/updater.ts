@@ -88,7 +88,10 @@ export class UpdateInfo {
     this.minVersionCode = fields.minVersionCode;
   }
 
-  /** Reads the manifest text; keys other than the five are ignored. */
+  /**
+   * Reads the manifest text; keys other than the five are ignored. A minimum above the
+   * offered build is refused: no installed build could ever leave the forced update.
+   */
   static parse(text: string): UpdateInfo {
     let manifest: unknown;
     try {
@@ -97,14 +100,20 @@ export class UpdateInfo {
       throw invalid('il testo non è JSON');
     }
     if (!isJsonObject(manifest)) throw invalid('non è un oggetto');
+    const apkUrl = packageAddress(manifest.apkUrl);
+    const versionCode = integer(manifest, 'versionCode');
+    const minVersionCode = absent(manifest.minVersionCode)
+      ? undefined
+      : integer(manifest, 'minVersionCode');
+    if (minVersionCode !== undefined && minVersionCode > versionCode) {
+      throw invalid('"minVersionCode" supera "versionCode"');
+    }
     return new UpdateInfo({
-      apkUrl: packageAddress(manifest.apkUrl),
-      versionCode: integer(manifest, 'versionCode'),
+      apkUrl,
+      versionCode,
       versionName: versionName(manifest),
       notes: notes(manifest.notes),
-      minVersionCode: absent(manifest.minVersionCode)
-        ? undefined
-        : integer(manifest, 'minVersionCode'),
+      minVersionCode,
     });
   }
 }
@@ -143,31 +152,49 @@ function packageAddress(value: unknown): string {
 
 // One path segment: the characters a URI path holds, a percent sign only as an escape.
 const segmentSyntax = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@]|%[0-9A-Fa-f]{2})+$/;
+// Escapes of a slash, a backslash, a dot, NUL or the percent sign itself: a download client
+// or the server may decode them into another path ("%2e%2e", "%2f", "%252e" decoded twice).
+const pathEscapes = /%(?:2f|5c|2e|00|25)/i;
 
 /**
  * An absolute path already in its normal form, ending in ".apk": no empty, "." or ".."
- * segment, also when written with escapes ("%2e"), which a download client resolves as dots.
+ * segment, and none of the escapes that could make one.
  */
 function isPackagePath(path: string): boolean {
-  if (!path.startsWith('/') || !path.endsWith('.apk')) return false;
+  if (!path.startsWith('/') || !path.endsWith('.apk') || pathEscapes.test(path)) return false;
   return path
     .slice(1)
     .split('/')
-    .every((segment) => {
-      if (!segmentSyntax.test(segment)) return false;
-      const dots = segment.replace(/%2e/gi, '.');
-      return dots !== '.' && dots !== '..';
-    });
+    .every((segment) => segmentSyntax.test(segment) && segment !== '.' && segment !== '..');
 }
 
 // Control and format characters (bidirectional marks among them), line and paragraph breaks,
 // and halves of surrogate pairs: a version name shows on one line exactly as it reads.
 const hiddenCharacters = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+// What draws nothing of its own: spaces, marks, the Hangul and braille blanks, private and
+// unassigned code points. A name of these alone shows as "Versione " and nothing.
+const blankCharacters = /[\s\p{M}\p{Co}\p{Cn}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+/** The longest version name, in characters: it shows after "Versione " on one line. */
+const maxVersionNameLength = 40;
+/** The marks one letter may carry (Vietnamese puts two on a vowel); more pile up over the line. */
+const pileOfMarks = /\p{M}{3,}/u;
 
 function versionName(manifest: JsonObject): string {
   const name = textOf(manifest, 'versionName');
   if (hiddenCharacters.test(name)) throw invalid('"versionName" contiene caratteri di controllo');
+  if (name.replace(blankCharacters, '') === '') throw invalid('"versionName" è vuoto');
+  if ([...name].length > maxVersionNameLength) throw invalid('"versionName" è troppo lungo');
+  if (pileOfMarks.test(name)) throw invalid('"versionName" ha troppi segni su una lettera');
   return name;
+}
+
+// Line breaks and tabs, which become a space, and the other control characters, the
+// bidirectional controls and halves of surrogate pairs, which go: none of them reaches the screen.
+const noteBreaks = /[\t\n\v\f\r\u0085\u2028\u2029]/g;
+const noteHidden = /[\p{Cc}\p{Cs}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+
+function noteText(text: string): string {
+  return text.replace(noteBreaks, ' ').replace(noteHidden, '');
 }
 
 /** An integer as written: 12.0 or 1e1 are floating numbers, not integers. */
@@ -188,7 +215,7 @@ function textOf(manifest: JsonObject, key: string): string {
 function notes(value: unknown): string[] {
   if (absent(value)) return [];
   if (!Array.isArray(value)) throw invalid('"notes" non è una lista');
-  return value.map((note, index) => jsonText(note, isWholeFloat(value, String(index))));
+  return value.map((note, index) => noteText(jsonText(note, isWholeFloat(value, String(index)))));
 }
 
 /** The manifest answered with another status than 200. */
@@ -210,6 +237,8 @@ export async function _download(): Promise<string> {
       bodyTimeoutMs: downloadStepMs,
       maxBodyBytes: maxManifestBytes,
     });
+    // A redirect elsewhere would let another server choose the package, or force an update.
+    if (!sameOrigin(response.url, manifestUrl())) throw invalid('spostato su un altro server');
     if (response.status !== 200) throw new HttpStatusError(response.status);
     return utf8Text(response.body);
   } catch (error) {
@@ -284,6 +313,14 @@ export class Updater {
     }
     return info;
   }
+}
+
+/** The same scheme, host and port. */
+function sameOrigin(address: string, other: string): boolean {
+  const one = parseUri(address);
+  const two = parseUri(other);
+  if (one?.host === undefined || two === undefined) return false;
+  return one.scheme === two.scheme && one.host === two.host && one.port === two.port;
 }
 
 function decimal(text: string | undefined): number | undefined {

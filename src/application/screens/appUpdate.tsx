@@ -82,6 +82,20 @@ function UpdateDialog({
   );
 }
 
+/**
+ * The root's automatic check: offers an update it finds over whatever page is open. A check
+ * that finds nothing or fails shows nothing.
+ */
+export async function checkForUpdate(updater: Updater | undefined, isShown: IsShown) {
+  if (updater === undefined) return;
+  try {
+    const update = await updater.check();
+    if (update !== undefined && isShown()) await showUpdateDialog(isShown, updater, update);
+  } catch (error) {
+    log(`Controllo automatico degli aggiornamenti non riuscito: ${typeName(error)}`);
+  }
+}
+
 /** What `_check` touches of the card that started it. */
 export interface UpdateCheckCard {
   readonly isShown: IsShown;

@@ -244,7 +244,7 @@ const chargingCases: [string, VehicleStatusFields, [string, string, boolean, str
   ['a fault', { ...charging, chargeState: 'FAULT' },
     ['Errore di ricarica', 'Batteria 58 %', true, 'Ricarica: errore di ricarica, batteria 58 %']],
   ['a state the app does not know', { chargeState: 'EVSE_WAITING', evCharge: 58 },
-    ['EVSE_WAITING', 'Batteria 58 %', false, 'Ricarica: EVSE_WAITING, batteria 58 %']],
+    ['—', 'Batteria 58 %', false, 'Ricarica: —, batteria 58 %']],
 ];
 
 describe('the charging card', () => {

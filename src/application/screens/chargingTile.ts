@@ -18,10 +18,8 @@ export type ChargingTile = {
 export function _chargingTile(status: VehicleStatus): ChargingTile | undefined {
   const word = formatChargeState(status.chargeState, status.plugConnected);
   if (word === undefined) return undefined;
-  // In the sentence a word of this app's is written in lower case, a state as the vehicle sent it.
-  const spoken = word === status.chargeState ? word : word.toLowerCase();
   const parts: string[] = [];
-  let sentence = 'Ricarica: ' + spoken;
+  let sentence = 'Ricarica: ' + word.toLowerCase();
   if (status.charging) {
     const { chargePower, minutesToFull } = status;
     if (chargePower !== undefined) {

@@ -12,7 +12,7 @@ import { CommandResult } from '../../vehicle/backend';
 import { ClimateSettings, type ClimateSettingsFields } from '../../vehicle/climate';
 import { VehicleStatus } from '../../vehicle/status';
 import { toColor } from '../ui/theme';
-import { ClimatePanel, showClimateSheet } from './climate';
+import { _runningText, ClimatePanel, showClimateSheet } from './climate';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.
 jest.setTimeout(30_000);
@@ -66,6 +66,14 @@ describe('ClimatePanel', () => {
     expect(screen.getByText('Clima')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(button(action)).toBeEnabled();
+  });
+
+  test.each([
+    [0, false, "Si attiva con l'avvio remoto del motore."],
+    [0, true, 'Si attiva con la climatizzazione a distanza.'],
+    [61, true, 'Attivo ancora per 2 min.'],
+  ])('%i seconds, battery-electric %s: "%s"', (seconds, batteryElectric, text) => {
+    expect(_runningText(seconds, batteryElectric)).toBe(text);
   });
 
   test('without a status it says how the climate starts', async () => {

@@ -15,7 +15,7 @@ import { commandIcons } from '../ui/icons';
 import { AppSwitch, PrimaryButton, RoundButton } from '../ui/kit';
 import { useOverlayTitleId } from '../ui/overlayTitle';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
-import { runCommand } from './commands';
+import { runCommand, startIcons } from './commands';
 import { useShown } from '../ui/useShown';
 
 const lowest = 15.5;
@@ -37,9 +37,11 @@ export function _stepped(temperature: number, direction: -1 | 1): number {
 }
 
 /** The remote-start state line: the minutes left, rounded up, or how the climate starts. */
-export function _runningText(remoteStartSeconds: number): string {
-  return remoteStartSeconds >= 1
-    ? `Attivo ancora per ${Math.ceil(remoteStartSeconds / 60)} min.`
+export function _runningText(remoteStartSeconds: number, batteryElectric = false): string {
+  if (remoteStartSeconds >= 1)
+    return `Attivo ancora per ${Math.ceil(remoteStartSeconds / 60)} min.`;
+  return batteryElectric
+    ? 'Si attiva con la climatizzazione a distanza.'
     : "Si attiva con l'avvio remoto del motore.";
 }
 
@@ -90,6 +92,7 @@ const panelOf = (controller: AppController) => ({
   saving: controller.savingClimate,
   idle: controller.pendingCommand === undefined,
   remoteStartSeconds: controller.status?.remoteStartSeconds ?? 0,
+  batteryElectric: controller.selected?.batteryElectric ?? false,
 });
 
 /**
@@ -98,7 +101,7 @@ const panelOf = (controller: AppController) => ({
  * so it stays current inside a sheet too.
  */
 export function ClimatePanel({ controller }: { controller: AppController }) {
-  const { climate, saving, idle, remoteStartSeconds } = useControllerValue(
+  const { climate, saving, idle, remoteStartSeconds, batteryElectric } = useControllerValue(
     controller,
     panelOf,
     sameFields,
@@ -121,10 +124,11 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
     saving || temperature === undefined
       ? undefined
       : () => void _save(climate.copyWith({ temperature: _stepped(temperature, direction) }));
+  const icons = startIcons(batteryElectric);
   const engine =
     remoteStartSeconds >= 1
-      ? { label: 'Spegni', icon: commandIcons.stop, command: VehicleCommand.cancelRemoteStart }
-      : { label: 'Avvia', icon: commandIcons.start, command: VehicleCommand.remoteStart };
+      ? { label: 'Spegni', icon: icons.stop, command: VehicleCommand.cancelRemoteStart }
+      : { label: 'Avvia', icon: icons.start, command: VehicleCommand.remoteStart };
 
   return (
     <View style={styles.panel}>
@@ -132,7 +136,7 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
         <Text {...heading(1)} nativeID={titleId} style={styles.title}>
           Clima
         </Text>
-        <Text style={styles.state}>{_runningText(remoteStartSeconds)}</Text>
+        <Text style={styles.state}>{_runningText(remoteStartSeconds, batteryElectric)}</Text>
       </View>
       <View style={styles.temperatureRow}>
         <RoundButton

@@ -6,11 +6,13 @@ import {
   settle,
   showScreen,
 } from '../../../test/fakes/controllerScreen';
-import { Deferred } from '../../../test/fakes/scriptedVehicle';
 import { CommandResult, VehicleCommand } from '../../vehicle/backend';
-import type { AppController } from '../core/controller/appController';
 import { commandIcons } from '../ui/icons';
-import { CommandButton, findCar, runCommand } from './commands';
+import { MemoryPhotoCache } from '../../../test/fakes/memoryPhotoCache';
+import { Deferred, info, ScriptedAccount } from '../../../test/fakes/scriptedVehicle';
+import { storedVehicle, storeWith } from '../../../test/fakes/storedData';
+import { AppController } from '../core/controller/appController';
+import { CommandButton, findCar, QuickActions, runCommand } from './commands';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.
 jest.setTimeout(30_000);
@@ -276,5 +278,40 @@ describe('CommandButton', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(controller.pendingCommand).toBeUndefined();
     expect(screen.queryByText('Comando eseguito')).toBeNull();
+  });
+});
+
+describe('the remote start of each kind of car', () => {
+  /** The controller connected to one stored vehicle "A" with the engine given. */
+  async function carWith(engine: string) {
+    const account = new ScriptedAccount([info('A', { engine })]);
+    const store = storeWith([storedVehicle('A', 'ford-1', { engine })], '{}');
+    const controller = new AppController(store, new MemoryPhotoCache(), {
+      accountFactory: () => account,
+    });
+    await controller.start();
+    await settle();
+    return controller;
+  }
+
+  test.each([
+    [
+      'BEV',
+      'icon-fan',
+      'Avviare la climatizzazione a distanza?',
+      "L'abitacolo viene portato alla temperatura impostata.",
+    ],
+    ['PHEV', 'icon-engine', 'Avviare il motore?', 'Mai in un box o in un luogo chiuso.'],
+    ['', 'icon-engine', 'Avviare il motore?', 'Mai in un box o in un luogo chiuso.'],
+  ])('an engine "%s" shows %s and asks "%s"', async (engine, icon, title, message) => {
+    const controller = await carWith(engine);
+    showScreen(<QuickActions controller={controller} />);
+    expect(within(screen.getByRole('button', { name: 'Avvia' })).getByTestId(icon)).toBeTruthy();
+    await act(async () => void runCommand(controller, VehicleCommand.remoteStart));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    if (engine === 'BEV')
+      expect(screen.queryByText('Mai in un box o in un luogo chiuso.')).toBeNull();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Annulla' })));
   });
 });

@@ -51,6 +51,30 @@ const findChoices: ReadonlyMap<VehicleCommand, string> = new Map([
 
 const hornCommands: ReadonlySet<VehicleCommand> = new Set(findChoices.keys());
 
+/**
+ * A battery-electric car's remote start runs its climate alone: no engine, nothing to warn of
+ * in a closed garage.
+ */
+const electricStart: Confirmation = {
+  title: 'Avviare la climatizzazione a distanza?',
+  message: "L'abitacolo viene portato alla temperatura impostata.",
+  action: 'Avvia clima',
+};
+
+function confirmationOf(controller: AppController, command: VehicleCommand) {
+  if (command === VehicleCommand.remoteStart && controller.selected?.batteryElectric) {
+    return electricStart;
+  }
+  return confirmations.get(command);
+}
+
+/** The glyphs of the remote start and stop: a fan on a battery-electric car, else an engine. */
+export function startIcons(batteryElectric: boolean): { start: IconName; stop: IconName } {
+  return batteryElectric
+    ? { start: commandIcons.climateStart, stop: commandIcons.climateStop }
+    : { start: commandIcons.start, stop: commandIcons.stop };
+}
+
 const always = () => true;
 
 /**
@@ -63,7 +87,7 @@ export async function runCommand(
   command: VehicleCommand,
   shown: () => boolean = always,
 ): Promise<void> {
-  const question = confirmations.get(command);
+  const question = confirmationOf(controller, command);
   if (question && !(await confirm(question.title, question.message, question.action))) return;
   const message = await controller.run(command);
   if (message !== undefined && shown()) showToast(message);
@@ -191,6 +215,7 @@ function CommandCircle({ controller, command, icon, label, highlighted }: Comman
 const quickOf = (controller: AppController) => ({
   lockState: controller.status?.lockState,
   running: (controller.status?.remoteStartSeconds ?? 0) >= 1,
+  batteryElectric: controller.selected?.batteryElectric ?? false,
 });
 
 /**
@@ -203,7 +228,12 @@ export const QuickActions = memo(function QuickActions({
   controller: AppController;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const { lockState, running } = useControllerValue(controller, quickOf, sameFields);
+  const { lockState, running, batteryElectric } = useControllerValue(
+    controller,
+    quickOf,
+    sameFields,
+  );
+  const icons = startIcons(batteryElectric);
   return (
     <View style={styles.actions}>
       <View style={styles.action}>
@@ -229,7 +259,7 @@ export const QuickActions = memo(function QuickActions({
           <CommandButton
             controller={controller}
             command={VehicleCommand.cancelRemoteStart}
-            icon={commandIcons.stop}
+            icon={icons.stop}
             label="Spegni"
             highlighted
           />
@@ -237,7 +267,7 @@ export const QuickActions = memo(function QuickActions({
           <CommandButton
             controller={controller}
             command={VehicleCommand.remoteStart}
-            icon={commandIcons.start}
+            icon={icons.start}
             label="Avvia"
             highlighted={false}
           />

@@ -124,7 +124,8 @@ describe('Dashboard', () => {
   test.each([
     [15, 'Carburante 15 %', '15%', testPalette.warn],
     [16, 'Carburante 16 %', '16%', testPalette.accent],
-    [120, 'Carburante 120 %', '100%', testPalette.accent],
+    // A level no tank can hold is not shown.
+    [120, 'Carburante —', '0%', testPalette.warn],
     [undefined, 'Carburante —', '0%', testPalette.warn],
   ])('fuel level %p: "%s", filled to %s', async (fuelLevel, text, width, color) => {
     const { controller } = await scripted({ fuelLevel });
@@ -336,7 +337,7 @@ describe('the range summary of electric and plug-in vehicles', () => {
         'Chiusa · In carica · fino alle 23:40',
       ],
       ['an end tomorrow', { minutesToFull: 600 }, 'Chiusa · In carica · fino a domani alle 07:55'],
-      ['no time to full', {}, 'Chiusa · In carica'],
+      ['no time to full: the report time', {}, 'Chiusa · In carica · agg. oggi 21:55'],
       ['no report time', { minutesToFull: 105, updatedAt: undefined }, 'Chiusa · In carica'],
       [
         'the plug pulled out',

@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { AppController } from '../core/controller/appController';
 import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
-import { formatMoment } from '../ui/format';
 import { useControllerValue } from '../ui/useNotifier';
+import { reportAge } from './statusAge';
 
 /** Beside the time of a status that is not the open connection's. */
 export const lastKnownMark = 'Ultimo stato noto';
@@ -13,8 +13,8 @@ export const lastKnownMark = 'Ultimo stato noto';
 function lastKnownText(controller: AppController): string | undefined {
   const status = controller.status;
   if (!controller.lastKnown || status === undefined) return undefined;
-  if (status.updatedAt === undefined) return lastKnownMark;
-  return `agg. ${formatMoment(status.updatedAt)} · ${lastKnownMark}`;
+  const age = reportAge(status);
+  return age === undefined ? lastKnownMark : `${age} · ${lastKnownMark}`;
 }
 
 const makeStyles = (p: Palette) =>

@@ -59,6 +59,24 @@ describe('MessagesPage', () => {
     });
   });
 
+  it('draws a message as it reads: no direction or control characters, the body in its lines', () => {
+    showScreen(
+      <MessagesPage
+        messages={[
+          new VehicleMessage({
+            subject: '\u202ERichiamo\u0007 24S33',
+            body: 'Gentile cliente,\r\n\u2067passa in officina.\u0000' + 'x'.repeat(6000),
+          }),
+        ]}
+      />,
+    );
+    const [[subject, body]] = cardTexts() as [[string, string]];
+    expect(subject).toBe('Richiamo 24S33');
+    expect(body.startsWith('Gentile cliente,\npassa in officina. xxx')).toBe(true);
+    expect([...body]).toHaveLength(5_000);
+    expect(body.endsWith('x…')).toBe(true);
+  });
+
   it("shows the demonstration's messages from the controller", async () => {
     const controller = await demoController();
     showScreen(<MessagesPage messages={controller.messages} />);

@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FitLine } from '../../platform/fitLine';
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
-import { formatMoment, formatNumber, formatUntil } from '../ui/format';
+import { formatNumber, formatUntil } from '../ui/format';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { lastKnownMark } from './lastKnown';
+import { chargeEnd, reportAge } from './statusAge';
 
 const makeStyles = (p: Palette) =>
   StyleSheet.create({
@@ -65,11 +66,15 @@ function summaryShape(status: VehicleStatus): SummaryShape {
   return fuel ? 'hybrid' : 'electric';
 }
 
-/** While the battery charges: so, with the moment the charge ends when the vehicle said it. */
+/**
+ * While the battery charges: so, with the moment the charge ends while it is ahead, else with
+ * the report's age.
+ */
 function chargingText(status: VehicleStatus): string {
-  const { minutesToFull, updatedAt } = status;
-  if (minutesToFull === undefined || updatedAt === undefined) return 'In carica';
-  return 'In carica · ' + formatUntil(new Date(updatedAt.getTime() + minutesToFull * 60_000));
+  const end = chargeEnd(status);
+  if (end !== undefined) return 'In carica · ' + formatUntil(end);
+  const age = reportAge(status);
+  return age === undefined ? 'In carica' : `In carica · ${age}`;
 }
 
 /**
@@ -77,11 +82,7 @@ function chargingText(status: VehicleStatus): string {
  * charging the lock text and the charge's end.
  */
 function stateLine(status: VehicleStatus): string {
-  const time = status.charging
-    ? chargingText(status)
-    : status.updatedAt === undefined
-      ? undefined
-      : 'agg. ' + formatMoment(status.updatedAt);
+  const time = status.charging ? chargingText(status) : reportAge(status);
   return [lockText(status), time].filter((part) => part !== undefined).join(' · ');
 }
 

@@ -17,6 +17,7 @@ import {
 const pageDataOf = ({ status, selected, messages }: AppController) => ({
   status,
   showsDiesel: status !== undefined && (selected?.showsDiesel(status) ?? false),
+  batteryElectric: selected?.batteryElectric ?? false,
   messages,
 });
 
@@ -73,13 +74,19 @@ function Reported({ controller, children }: { controller: AppController; childre
 type DataSection = typeof Section.vehicle | typeof Section.messages | typeof Section.updates;
 
 function DataPage({ controller, section }: { controller: AppController; section: DataSection }) {
-  const { status, showsDiesel, messages } = useControllerValue(controller, pageDataOf, sameFields);
+  const { status, showsDiesel, batteryElectric, messages } = useControllerValue(
+    controller,
+    pageDataOf,
+    sameFields,
+  );
   if (section === Section.messages) return <MessagesPage messages={messages} />;
   // The status pages stay empty until the vehicle's first snapshot.
   if (status === undefined) return null;
   switch (section) {
     case Section.vehicle:
-      return <VehiclePage status={status} showsDiesel={showsDiesel} />;
+      return (
+        <VehiclePage status={status} showsDiesel={showsDiesel} batteryElectric={batteryElectric} />
+      );
     case Section.updates:
       return <UpdatesPage status={status} />;
   }

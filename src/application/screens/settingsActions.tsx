@@ -4,6 +4,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { typeName } from '../../lib/errors';
 import { writeClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
+import { vehicleNameLimit } from '../../vehicle/backend';
 import type { AppController } from '../core/controller/appController';
 import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { confirm, showDialog, showToast } from '../ui/dialogs';
@@ -66,9 +67,6 @@ export async function removeAccount(controller: AppController): Promise<void> {
   }
   await controller.removeSelectedAccount();
 }
-
-/** The longest name a small screen's header and rows can show. */
-export const vehicleNameLimit = 40;
 
 /** Asks for the vehicle's new name; a dismissed dialog keeps the old one. */
 export async function _rename(controller: AppController): Promise<void> {

@@ -6,6 +6,7 @@ import { MemoryPhotoCache } from '../../../test/fakes/memoryPhotoCache';
 import { Deferred, info, ScriptedAccount } from '../../../test/fakes/scriptedVehicle';
 import { storedVehicle, storeWith } from '../../../test/fakes/storedData';
 import { writeClipboardText } from '../../platform/clipboard';
+import type { DeviceLock } from '../../platform/deviceLock';
 import { AppController, Appearance, Stage } from '../core/controller/appController';
 import { Section } from '../core/models';
 import { openPage } from '../navigation/navigation';
@@ -76,7 +77,10 @@ class FailingStore extends MemoryStore {
  * The controller signed in to account "ford-1" with the one vehicle "A", whose backend is
  * scripted; with `photo`, the vehicle has a picture address and its picture downloads.
  */
-async function signedIn({ photo }: { photo?: Uint8Array } = {}) {
+async function signedIn({
+  photo,
+  deviceLock,
+}: { photo?: Uint8Array; deviceLock?: DeviceLock } = {}) {
   const image = photo && 'https://img.example/a.png';
   const account = new ScriptedAccount([info('A', image ? { image } : {})]);
   if (photo) account.imageWith = async () => photo;
@@ -84,6 +88,7 @@ async function signedIn({ photo }: { photo?: Uint8Array } = {}) {
   const store = new FailingStore(Object.fromEntries(stored.entries));
   const controller = new AppController(store, new MemoryPhotoCache(), {
     accountFactory: () => account,
+    deviceLock,
   });
   await controller.start();
   await settle();
@@ -189,6 +194,35 @@ describe('SettingsPage cards', () => {
     await settle();
     expect(screen.queryByText("Aggiornamenti dell'app") !== null).toBe(withUpdater);
     expect(screen.queryByRole('button', { name: 'Controlla ora' }) !== null).toBe(withUpdater);
+    // The version card is a store build's.
+    expect(screen.queryByText("Versione dell'app")).toBeNull();
+  });
+});
+
+describe('the device lock before opening or starting the car', () => {
+  const lockName = 'Conferma con il blocco del dispositivo';
+  const lock = (enrolled: boolean): DeviceLock => ({
+    enrolled: async () => enrolled,
+    ask: async () => 'granted',
+  });
+
+  test('is offered on where the device has a lock, and switching it off is kept', async () => {
+    const { controller, store } = await signedIn({ deviceLock: lock(true) });
+    showPage(controller);
+    const toggle = screen.getByRole('switch', { name: lockName });
+    expect(toggle.props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent(toggle, 'valueChange', false);
+    await settle();
+    expect(await store.read('device_lock')).toBe('off');
+    expect(screen.getByRole('switch', { name: lockName }).props.accessibilityState).toMatchObject({
+      checked: false,
+    });
+  });
+
+  test('is not offered where the device has no lock', async () => {
+    const { controller } = await signedIn({ deviceLock: lock(false) });
+    showPage(controller);
+    expect(screen.queryByRole('switch', { name: lockName })).toBeNull();
   });
 });
 

@@ -8,10 +8,10 @@ import { openPage } from '../navigation/navigation';
 import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { showToast } from '../ui/dialogs';
 import { commandIcons, sectionIcons } from '../ui/icons';
-import { AppCard, CardTitle, Rows } from '../ui/kit';
+import { AppCard, AppSwitch, CardTitle, Rows } from '../ui/kit';
 import type { Updater } from '../core/updater';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
-import { AppUpdateCard } from './appUpdate';
+import { ReleaseCard } from '../distribution';
 import { useShown } from '../ui/useShown';
 import {
   _copyTokens,
@@ -51,6 +51,8 @@ const appearances: ReadonlyMap<Appearance, string> = new Map([
   [Appearance.dark, 'Scuro'],
 ]);
 
+const deviceLockLabel = 'Conferma con il blocco del dispositivo';
+
 /** Follows an action started by a tap: a failure (the store refusing a write) is logged and shown. */
 function follow(action: Promise<void>, shown: IsShown): void {
   action.catch((error: unknown) => {
@@ -69,12 +71,13 @@ const pageOf = (controller: AppController) => ({
   demo: controller.demo,
   photo: controller.photo !== undefined,
   appearance: controller.appearance,
+  deviceLock: controller.deviceLock,
 });
 
 /**
  * The settings section: the vehicle's colour, fuel display and the colour scheme, the actions
- * on the vehicle and the account, the app's updates and licences. In the narrow layout
- * (`open` given) it also leads to the sections that have no tab.
+ * on the vehicle and the account, the app's updates (a store build: its version alone) and
+ * licences. In the narrow layout (`open` given) it also leads to the sections that have no tab.
  */
 export function SettingsPage({
   controller,
@@ -85,7 +88,11 @@ export function SettingsPage({
   updater?: Updater;
   open?: (section: Section) => void;
 }) {
-  const { vehicle, demo, photo, appearance } = useControllerValue(controller, pageOf, sameFields);
+  const { vehicle, demo, photo, appearance, deviceLock } = useControllerValue(
+    controller,
+    pageOf,
+    sameFields,
+  );
   const styles = usePaletteStyles(makeStyles);
   const shown = useShown();
   const start = (action: () => Promise<void>) => () => follow(action(), shown);
@@ -151,6 +158,19 @@ export function SettingsPage({
         </View>
       </AppCard>
 
+      {deviceLock !== undefined && (
+        <AppCard>
+          <View style={styles.switchRow}>
+            <Text style={styles.switchLabel}>{deviceLockLabel}</Text>
+            <AppSwitch
+              label={deviceLockLabel}
+              value={deviceLock}
+              onChange={(on) => follow(controller.setDeviceLock(on), shown)}
+            />
+          </View>
+        </AppCard>
+      )}
+
       <AppCard inset={0}>
         <Rows>
           {!demo && vehicle?.info.image !== undefined && (
@@ -190,7 +210,7 @@ export function SettingsPage({
         </Rows>
       </AppCard>
 
-      {updater !== undefined && <AppUpdateCard updater={updater} />}
+      <ReleaseCard updater={updater} />
 
       <AppCard inset={0}>
         <ActionRow icon="scale-balance" label="Licenze" onTap={() => openPage('licenses')} />
@@ -206,6 +226,8 @@ const makeStyles = (p: Palette) =>
     page: { alignItems: 'stretch', gap: 12 },
     padded: { padding: 16, gap: 12 },
     stack: { gap: 12 },
+    switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+    switchLabel: { ...p.text, flex: 1 },
     disclaimer: {
       ...p.text,
       fontSize: 12,

@@ -39,6 +39,18 @@ jest.mock('../../platform/systemBack', () => ({
   },
 }));
 
+/** The listener the shell gives the app icon's quick actions. */
+const mockQuick: { listener?: (id: string) => void } = {};
+jest.mock('../../platform/quickActions', () => ({
+  showQuickActions: async () => {},
+  onQuickAction: (listener: (id: string) => void) => {
+    mockQuick.listener = listener;
+    return () => {
+      if (mockQuick.listener === listener) mockQuick.listener = undefined;
+    };
+  },
+}));
+
 /** What the shell gave each page last. */
 const mockGiven = new Map<string, Record<string, unknown>>();
 
@@ -125,6 +137,52 @@ beforeEach(() => {
   mockBack.handler = undefined;
 });
 
+describe("the app icon's quick actions", () => {
+  const sent = (backend: ScriptedBackend) =>
+    backend.calls.filter((call) => call.startsWith('execute:'));
+
+  test.each([
+    ['lock', 'dashboard', 'Chiudere le portiere?', 'Chiudi', VehicleCommand.lock],
+    ['climate', 'commands', 'Avviare il motore?', 'Avvia motore', VehicleCommand.remoteStart],
+    ['status', 'dashboard', 'Aggiornare i dati?', 'Sveglia e aggiorna', VehicleCommand.refresh],
+  ])(
+    '"%s" opens the %s page and asks "%s" first; only a confirmation sends',
+    async (id, page, question, action, command) => {
+      const { backend } = await showShell(one);
+      fireEvent.press(tab('Veicolo'));
+      await act(async () => mockQuick.listener?.(id));
+      expect(screen.getByText(`Pagina ${page}`)).toBeTruthy();
+      expect(screen.getByText(question)).toBeTruthy();
+      await act(async () => fireEvent.press(button('Annulla')));
+      await settle();
+      expect(sent(backend())).toEqual([]);
+
+      await act(async () => mockQuick.listener?.(id));
+      await act(async () => fireEvent.press(button(action)));
+      await settle();
+      expect(sent(backend())).toEqual([`execute:${command}`]);
+    },
+  );
+
+  test('"climate" with the engine running only opens the commands page: "Spegni" is there', async () => {
+    await showShell(one, {
+      prepare: (made) => {
+        made.currentStatus = new VehicleStatus({ remoteStartSeconds: 600 });
+      },
+    });
+    await act(async () => mockQuick.listener?.('climate'));
+    expect(screen.getByText('Pagina commands')).toBeTruthy();
+    expect(screen.queryByText('Avviare il motore?')).toBeNull();
+  });
+
+  test('an action the app does not know opens nothing', async () => {
+    await showShell(one);
+    fireEvent.press(tab('Veicolo'));
+    await act(async () => mockQuick.listener?.('unlock'));
+    expect(screen.getByText('Pagina vehicle')).toBeTruthy();
+  });
+});
+
 describe('layout', () => {
   test('759 units wide: the tab bar with "Altro", no sidebar', async () => {
     await showShell(one, { width: 759 });
@@ -185,6 +243,21 @@ describe('layout', () => {
     await act(async () => retry.reject(new Error('Rete assente')));
     expect(screen.getByText('Non connessa')).toBeTruthy();
   });
+
+  test('the sidebar tells a report time ahead of the clock as now', async () => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 3, 11, 24) });
+    try {
+      await showShell(one, {
+        width: 1280,
+        prepare: (made) => {
+          made.currentStatus = new VehicleStatus({ updatedAt: new Date(2027, 0, 3, 14, 24) });
+        },
+      });
+      expect(screen.getByText('Connessa\nagg. oggi 11:24')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('sections and back', () => {
@@ -198,6 +271,7 @@ describe('sections and back', () => {
     expect(mockGiven.get('vehicle')).toEqual({
       status: expect.any(VehicleStatus),
       showsDiesel: false,
+      batteryElectric: false,
     });
 
     act(() => mockBack.handler!());
@@ -305,6 +379,22 @@ describe('header', () => {
     await settle();
     expect(controller.selected?.info.vin).toBe('B');
     expect(screen.getByRole('header', { name: 'Kuga' })).toBeTruthy();
+    expect(vehiclePicker()?.props.accessibilityLabel).toBe('Kuga');
+  });
+
+  test('names with direction overrides are drawn and read in their order', async () => {
+    const { controller } = await showShell([
+      storedVehicle('A', 'ford-1', { name: '\u202EAuto di casa' }),
+      storedVehicle('B', 'ford-1', { model: '\u202EKuga\u0000', year: '2021\u2069' }),
+    ]);
+    expect(screen.getByRole('header', { name: 'Auto di casa' })).toBeTruthy();
+    fireEvent.press(vehiclePicker()!);
+    await screen.findByText('I tuoi veicoli');
+    const rows = (name: string) => labelled(name).filter((element) => element !== vehiclePicker());
+    expect([rows('Auto di casa 2024').length, rows('Kuga 2021').length]).toEqual([1, 1]);
+    fireEvent.press(rows('Kuga 2021')[0]!);
+    await settle();
+    expect(controller.selected?.info.vin).toBe('B');
     expect(vehiclePicker()?.props.accessibilityLabel).toBe('Kuga');
   });
 

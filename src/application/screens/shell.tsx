@@ -9,9 +9,11 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onQuickAction } from '../../platform/quickActions';
 import { interceptSystemBack } from '../../platform/systemBack';
 import type { AppController } from '../core/controller/appController';
 import { type GarageVehicle, Section } from '../core/models';
+import { isQuickActionId } from '../core/quickActions';
 import { usePagesOver } from '../navigation/navigation';
 import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet } from '../ui/dialogs';
@@ -24,6 +26,7 @@ import { LastKnownLine } from './lastKnown';
 import { type Connection, Sidebar, sidebarWidth } from './sidebar';
 import { initial, isMain, opened, useSectionHistory } from './sectionHistory';
 import { Header, pagePadding } from './shellHeader';
+import { runQuickAction } from './quickActionFlow';
 import { SectionPage } from './sectionPage';
 import { TabBar, tabBarClearance } from './tabBar';
 
@@ -90,6 +93,13 @@ export function Shell({ controller, updater }: { controller: AppController; upda
   const intercepting = !usePagesOver() && current !== Section.dashboard;
   useEffect(() => (intercepting ? interceptSystemBack(_back) : undefined), [intercepting, _back]);
   useSectionHistory(state, _back, _open);
+  useEffect(
+    () =>
+      onQuickAction((id) => {
+        if (isQuickActionId(id)) void runQuickAction(id, controller, _open, shown);
+      }),
+    [controller, _open, shown],
+  );
 
   const maxWidth = wide && current === Section.dashboard ? 1040 : 560;
   const header = (

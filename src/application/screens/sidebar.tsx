@@ -7,6 +7,7 @@ import { formatMoment } from '../ui/format';
 import { sectionIcons } from '../ui/icons';
 import { Icon } from '../ui/kit';
 import { useRoving, type RovingProps } from '../../platform/roving';
+import { notAfter } from './statusAge';
 
 const sections: readonly Section[] = Object.values(Section);
 
@@ -104,7 +105,7 @@ function connectionText(connection: Connection): string {
     case 'online':
       return connection.updatedAt === undefined
         ? 'Connessa'
-        : `Connessa\nagg. ${formatMoment(connection.updatedAt)}`;
+        : `Connessa\nagg. ${formatMoment(notAfter(connection.updatedAt, new Date()))}`;
   }
 }
 

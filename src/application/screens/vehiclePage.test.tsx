@@ -109,8 +109,9 @@ describe('VehiclePage', () => {
     ['ON', 'Acceso'],
     ['run', 'Acceso'],
     ['Start', 'Acceso'],
-    ['ACCESSORY', 'ACCESSORY'],
-    ['accessory', 'accessory'],
+    // A state this app does not know is not shown.
+    ['ACCESSORY', '—'],
+    ['accessory', '—'],
   ])('the ignition %s reads %s', (ignition, text) => {
     showPage({ ignition });
     expectRow('Motore', text);
@@ -230,7 +231,7 @@ describe('VehiclePage', () => {
       true,
     );
     expectRow('Intasamento antiparticolato', '100 %', warn);
-    expectRow('Stato del filtro', 'SOMETHING_NEW');
+    expectRow('Stato del filtro', '—');
     expectRow('Temperatura di scarico', 'Molto alta', warn);
     expectRow('AdBlue', '4 %', warn);
     expectRow('Impianto AdBlue', 'Guasto', warn);
@@ -333,12 +334,30 @@ describe('VehiclePage', () => {
       [{ evCharge: 15 }, 'Livello di carica', '15 %', warn],
       [{ evCharge: 15.5 }, 'Livello di carica', '16 %', true],
       [{ chargeState: 'FAULT' }, 'Ricarica', 'Errore di ricarica', warn],
-      [{ chargeState: 'EVSE_WAITING' }, 'Ricarica', 'EVSE_WAITING', true],
+      [{ chargeState: 'EVSE_WAITING' }, 'Ricarica', '—', true],
       [{ plugConnected: false }, 'Cavo di ricarica', 'Scollegato', true],
       [{ plugConnected: false, chargeState: 'COMPLETED' }, 'Ricarica', 'Scollegata', true],
     ])('%p: %s reads %s', (fields, label, value, ok) => {
       showPage({ electrified: true, ...fields });
       expectRow(label, value, ok);
     });
+  });
+});
+
+describe('a battery-electric car', () => {
+  const engineRows = ['Vita residua olio', 'Refrigerante', 'Temperatura olio', 'Giri motore'];
+  const status = new VehicleStatus({ oilLife: 80, coolantTemperature: 90, engineSpeed: 800 });
+
+  test.each([
+    ['a battery-electric car leaves out', true, false],
+    ['a plug-in hybrid or combustion car keeps', false, true],
+  ])("%s the engine's rows", (_case, batteryElectric, shown) => {
+    showScreen(
+      <VehiclePage status={status} showsDiesel={false} batteryElectric={batteryElectric} />,
+    );
+    for (const label of engineRows) expect(words().includes(label)).toBe(shown);
+    for (const label of ['Motore', 'Temperatura esterna', 'Batteria 12 V', 'Velocità', 'Marcia']) {
+      expect(words()).toContain(label);
+    }
   });
 });

@@ -27,13 +27,13 @@ function either(flag: boolean | undefined, whenTrue: string, whenFalse: string):
   return flag === undefined ? '—' : flag ? whenTrue : whenFalse;
 }
 
-/** The engine state in words; a state this app does not know is shown as the vehicle sent it. */
+/** The engine state in words; a state this app does not know reads as the dash. */
 export function _engineText(ignition: string | undefined): string {
   if (ignition === undefined) return '—';
   const state = ignition.toUpperCase();
   if (state === 'OFF') return 'Spento';
   if (state === 'ON' || state === 'RUN' || state === 'START') return 'Acceso';
-  return ignition;
+  return '—';
 }
 
 function safetyRows(status: VehicleStatus): Row[] {
@@ -56,6 +56,19 @@ function safetyRows(status: VehicleStatus): Row[] {
     },
     { label: 'Freno a mano', value: either(status.parkingBrake, 'Inserito', 'Rilasciato') },
   ];
+}
+
+/** The rows of an engine, which a battery-electric car has none of. */
+const engineRows: ReadonlySet<string> = new Set([
+  'Vita residua olio',
+  'Refrigerante',
+  'Temperatura olio',
+  'Giri motore',
+]);
+
+/** `rows` without the engine's on a battery-electric car. */
+function forVehicle(rows: Row[], batteryElectric: boolean): Row[] {
+  return batteryElectric ? rows.filter((row) => !engineRows.has(row.label)) : rows;
 }
 
 function conditionRows(status: VehicleStatus): Row[] {
@@ -210,22 +223,28 @@ type VehiclePageProps = {
   status: VehicleStatus;
   /** Whether this vehicle's diesel after-treatment values are shown. */
   showsDiesel: boolean;
+  /** Whether the vehicle runs on its battery alone, so its engine's rows are left out. */
+  batteryElectric?: boolean;
 };
 
 /**
  * Every value of the last status, grouped in cards, with the tyres and the lit lights; the
  * high-voltage battery's group only for a vehicle that has one.
  */
-export const VehiclePage = memo(function VehiclePage({ status, showsDiesel }: VehiclePageProps) {
+export const VehiclePage = memo(function VehiclePage({
+  status,
+  showsDiesel,
+  batteryElectric = false,
+}: VehiclePageProps) {
   const styles = usePaletteStyles(makeStyles);
   return (
     <View style={styles.page}>
       {_group('Sicurezza', safetyRows(status))}
       {status.tirePressures.size > 0 && <TiresCard status={status} />}
-      {_group('Condizioni', conditionRows(status))}
+      {_group('Condizioni', forVehicle(conditionRows(status), batteryElectric))}
       {status.electrified && _group('Batteria', batteryRows(status))}
       {showsDiesel && _group('Diesel', dieselRows(status))}
-      {_group('Guida', drivingRows(status))}
+      {_group('Guida', forVehicle(drivingRows(status), batteryElectric))}
       <Text style={styles.note}>
         {"Sono gli ultimi valori inviati dall'auto, non una telemetria continua."}
       </Text>

@@ -15,24 +15,34 @@ import {
 } from './format';
 
 describe('formatNumber', () => {
+  // The worked examples of the number format, then the edges around them.
   test.each([
     [1234567, 'km', 0, '1.234.567 km'],
     [12.5, '%', 1, '12,5 %'],
     [999, '', 0, '999'],
     [-1234.5, '', 1, '-1.234,5'],
+    [2.5, '', 0, '3'],
+    [0.125, '', 2, '0,13'],
+    [1.005, '', 2, '1,00'],
+    [-0.4, '', 0, '-0'],
     [1000, '', 0, '1.000'],
     [100, '', 0, '100'],
     [100000, '', 0, '100.000'],
     [0.5, '', 0, '1'],
-    [2.5, '', 0, '3'],
+    [1234.5678, '', 4, '1.234,5678'],
+    // A negative value that rounds to zero keeps its sign, whatever the decimals and the unit.
+    [-0.4, '°C', 0, '-0 °C'],
+    [-0.04, 'bar', 1, '-0,0 bar'],
+    [-0.004, '', 2, '-0,00'],
+    [-0.49999999999999994, '', 0, '-0'],
+    [-5e-324, '', 2, '-0,00'],
+    [-0.5, '', 0, '-1'],
     [-2.5, '', 0, '-3'],
-    [0.125, '', 2, '0,13'],
-    [1.005, '', 2, '1,00'],
-    [-0.4, '', 0, '0'],
-    [-0.04, 'bar', 1, '0,0 bar'],
+    [-999.6, '', 0, '-1.000'],
+    // Zero itself, negative zero included, has no sign.
     [0, '', 0, '0'],
     [-0, '', 0, '0'],
-    [1234.5678, '', 4, '1.234,5678'],
+    [-0, '', 2, '0,00'],
     [12, 'V', 2, '12,00 V'],
     [1e21, '', 0, '1.000.000.000.000.000.000.000'],
     [5e-324, '', 2, '0,00'],
@@ -48,17 +58,13 @@ describe('formatNumber', () => {
     expect(formatNumber(value, 'km')).toBe('—');
   });
 
-  /** toFixed's text, save that a value rounding to zero carries no sign. */
-  const unsigned = (value: number, places: number) =>
-    value.toFixed(places).replace(/^-(?=0(\.0*)?$)/, '');
-
   test('the fixed-point text is exact: it agrees with toFixed in V8 for any value', () => {
     fc.assert(
       fc.property(
         fc.double({ min: -1e20, max: 1e20, noNaN: true }),
         fc.integer({ min: 0, max: 20 }),
         (value, places) => {
-          expect(_fixed(value, places)).toBe(unsigned(value, places));
+          expect(_fixed(value, places)).toBe(value.toFixed(places));
         },
       ),
       { numRuns: 2000 },
@@ -71,7 +77,7 @@ describe('formatNumber', () => {
         fc.oneof(fc.maxSafeInteger(), fc.constant(-0)),
         fc.integer({ min: 0, max: 20 }),
         (value, places) => {
-          expect(_fixed(value, places)).toBe(unsigned(value, places));
+          expect(_fixed(value, places)).toBe(value.toFixed(places));
         },
       ),
       { numRuns: 500 },
@@ -85,7 +91,7 @@ test.each([
   [225, '2,3'],
   [199.99, '2,0'],
   [0, '0,0'],
-  [-2, '0,0'],
+  [-2, '-0,0'],
 ])('writes %d kPa as %s bar', (kilopascals, text) => {
   expect(formatBar(kilopascals)).toBe(text);
 });
@@ -129,8 +135,9 @@ test.each([
   ['neutral', 'N'],
   ['Drive', 'D'],
   ['d', 'D'],
-  ['Sport', 'Sport'],
-  ['', ''],
+  // A gear this app does not know is not shown.
+  ['Sport', '—'],
+  ['', '—'],
   [undefined, '—'],
 ])('formatGear(%p)', (gear, text) => {
   expect(formatGear(gear)).toBe(text);
@@ -142,9 +149,10 @@ test.each([
   ['AT_LIMIT', 'Al limite'],
   ['OVER_LIMIT', 'Oltre il limite'],
   ['UNKNOWN', 'Sconosciuto'],
-  ['normal_operation', 'normal_operation'],
-  ['REGENERATING', 'REGENERATING'],
-  ['toString', 'toString'],
+  // A code this app does not know is not shown: the comparison is exact.
+  ['normal_operation', '—'],
+  ['REGENERATING', '—'],
+  ['toString', '—'],
 ])('formatFilterStatus(%p)', (code, text) => {
   expect(formatFilterStatus(code)).toBe(text);
 });
@@ -215,8 +223,10 @@ describe('formatChargeState', () => {
     [undefined, false, 'Scollegata'],
     ['IN_PROGRESS', false, 'Scollegata'],
     ['COMPLETED', false, 'Scollegata'],
-    ['Evse_Waiting', true, 'Evse_Waiting'],
-    ['Evse_Waiting', undefined, 'Evse_Waiting'],
+    // A state this app does not know tells nothing: the plug's state, else the dash.
+    ['Evse_Waiting', true, 'Collegata'],
+    ['Evse_Waiting', false, 'Scollegata'],
+    ['Evse_Waiting', undefined, '—'],
     [undefined, undefined, undefined],
   ])('%p with the plug %p reads %p', (state, plug, text) => {
     expect(formatChargeState(state, plug)).toBe(text);

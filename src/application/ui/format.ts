@@ -27,7 +27,8 @@ export function formatNumber(
 /**
  * Fixed-point text of a finite `value` with `places` decimals, computed exactly from the binary
  * value: a double is mantissa × 2^exponent, so the scaled value is a ratio of whole numbers.
- * A negative value that rounds to zero loses its sign: −0.3 °C reads "0", not "-0".
+ * A negative value keeps its sign also when it rounds to zero: −0.4 °C reads "-0", just below
+ * freezing, which "0" would not say; negative zero is no negative value and reads "0".
  */
 export function _fixed(value: number, places: number): string {
   // A whole number prints exactly as it is: the common case (kilometres, percentages) skips
@@ -57,7 +58,7 @@ export function _fixed(value: number, places: number): string {
   const digitsText = units.toString().padStart(places + 1, '0');
   const whole = digitsText.slice(0, digitsText.length - places);
   const text = places > 0 ? `${whole}.${digitsText.slice(-places)}` : whole;
-  return negative && units !== 0n ? `-${text}` : text;
+  return negative ? `-${text}` : text;
 }
 
 /** "oggi 07:05" for a moment of today, otherwise "03/03 14:30" (never the year), local time. */
@@ -85,11 +86,11 @@ const gears: readonly [readonly string[], string][] = [
   [['DRIVE', 'D'], 'D'],
 ];
 
-/** The gear as its letter; a gear not in the table is shown as the vehicle sent it. */
+/** The gear as its letter; a gear not in the table reads as the dash. */
 export function formatGear(gear: string | undefined): string {
   if (gear === undefined) return missing;
   const upper = gear.toUpperCase();
-  return gears.find(([names]) => names.includes(upper))?.[1] ?? gear;
+  return gears.find(([names]) => names.includes(upper))?.[1] ?? missing;
 }
 
 const filterStates: ReadonlyMap<string, string> = new Map([
@@ -100,9 +101,9 @@ const filterStates: ReadonlyMap<string, string> = new Map([
   ['UNKNOWN', 'Sconosciuto'],
 ]);
 
-/** The Italian label of a particulate-filter state code; an unknown code is shown as it is. */
+/** The Italian label of a particulate-filter state code; an unknown code reads as the dash. */
 export function formatFilterStatus(code: string): string {
-  return filterStates.get(code) ?? code;
+  return filterStates.get(code) ?? missing;
 }
 
 /** A pressure in kilopascals as bar with one decimal: 241 gives "2,4". */
@@ -154,9 +155,9 @@ const idleChargeStates: ReadonlySet<string> = new Set(['NOT_READY', 'STOPPED']);
 
 /**
  * The charging in words, from the charge state and the plug: a fault first, then a pulled-out
- * plug (a state sent before it was pulled can linger), then the state; a state that says only
- * that nothing charges gives the plug's state. A state this app does not know is shown as the
- * vehicle sent it. Undefined when the vehicle reported neither.
+ * plug (a state sent before it was pulled can linger), then the state. A state that says only
+ * that nothing charges gives the plug's state, else "Non in carica"; a state this app does not
+ * know gives the plug's state, else the dash. Undefined when the vehicle reported neither.
  */
 export function formatChargeState(
   state: string | undefined,
@@ -167,7 +168,7 @@ export function formatChargeState(
   if (plugConnected === false) return 'Scollegata';
   const known = upper === undefined ? undefined : chargeStates.get(upper);
   if (known !== undefined) return known;
-  if (state !== undefined && upper !== undefined && !idleChargeStates.has(upper)) return state;
   if (plugConnected === true) return 'Collegata';
-  return state === undefined ? undefined : 'Non in carica';
+  if (upper === undefined) return undefined;
+  return idleChargeStates.has(upper) ? 'Non in carica' : missing;
 }

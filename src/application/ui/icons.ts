@@ -37,6 +37,8 @@ export const glyphs = {
   engine: 0xf01fa,
   'engine-off': 0xf0a46,
   'exit-to-app': 0xf0206,
+  fan: 0xf0210,
+  'fan-off': 0xf081d,
   'filter-outline': 0xf0233,
   'gas-station': 0xf0298,
   'gesture-tap-button': 0xf12a8,
@@ -73,6 +75,9 @@ export const commandIcons = {
   unlock: 'lock-open-variant',
   start: 'engine',
   stop: 'engine-off',
+  // A battery-electric car's remote start runs only its climate.
+  climateStart: 'fan',
+  climateStop: 'fan-off',
   find: 'car-search',
   refresh: 'refresh',
   minus: 'minus',

@@ -1,3 +1,8 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { File as FakeFile, setFakeDocumentDirectory } from '../../../../test/fakes/expoFileSystem';
 import { Deferred, info, ScriptedAccount } from '../../../../test/fakes/scriptedVehicle';
 import { FakeSecureModule } from '../../../../test/fakes/secureModule';
 import { FailingStore, storedVehicle } from '../../../../test/fakes/storedData';
@@ -6,6 +11,7 @@ import { type VehicleInfo } from '../../../vehicle/backend';
 import { VehicleStatus } from '../../../vehicle/status';
 import { encodeStatus, lastStatusInterval, lastStatusKey } from '../lastStatus';
 import { DashboardCard } from '../models';
+import { DiskPhotoCache } from '../photoCache';
 import { type KeyValue, MemoryStore, SecureStore, tokenKey } from '../storage';
 import {
   harness,
@@ -17,6 +23,7 @@ import {
 import { AppController, Stage } from './appController';
 
 jest.mock('../paintDetector', () => ({ detectPaint: jest.fn(async () => undefined) }));
+jest.mock('expo-file-system', () => jest.requireActual('../../../../test/fakes/expoFileSystem'));
 
 describe('accounts', () => {
   it('imports a token set as a new account and moves a vehicle with its choices', async () => {
@@ -154,6 +161,110 @@ describe('the stored status of a removed account', () => {
   });
 });
 
+describe('what two stored vehicles with the same VIN share', () => {
+  const vin = 'WF0AXXGCDAKA12345';
+  const sharing = () =>
+    storeWith([storedVehicle(vin, 'ford-1'), storedVehicle(vin, 'ford-2')], {
+      accounts: JSON.stringify([
+        { id: 'ford-1', brand: 'ford', region: 'ita' },
+        { id: 'ford-2', brand: 'ford', region: 'ita' },
+      ]),
+      [tokenKey('ford-2')]: tokenText('r2'),
+      [lastStatusKey(vin)]: encodeStatus(new VehicleStatus({ odometer: 7 })),
+    });
+
+  it('stays while the other still names the VIN, and goes with the last of them', async () => {
+    const store = sharing();
+    const h = harness(store);
+    h.photos.photos.set(vin, new Uint8Array([1]));
+    await h.controller.start();
+    expect(h.controller.selected?.account).toBe('ford-1');
+
+    await h.controller.removeSelectedAccount();
+    expect(h.controller.selected?.account).toBe('ford-2');
+    expect((await storedStatus(store, vin))?.odometer).toBe(7);
+    expect(h.photos.photos.has(vin)).toBe(true);
+
+    await h.controller.removeSelectedAccount();
+    expect(h.controller.stage).toBe(Stage.signedOut);
+    expect(await store.read(lastStatusKey(vin))).toBeUndefined();
+    expect(h.photos.photos.has(vin)).toBe(false);
+  });
+});
+
+describe('a photo that could not be deleted with its vehicle', () => {
+  const vin = 'WF0AXXGCDAKA12345';
+  const file = `foto_${vin}`;
+  let root: string;
+  const refuseDeletes = () =>
+    jest.spyOn(FakeFile.prototype, 'delete').mockImplementation(() => {
+      throw new Error('EBUSY');
+    });
+
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-left-'));
+    setFakeDocumentDirectory(root);
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  /** Starts a controller over the store and the photos on the disk, and lets its sweep run. */
+  async function restart(store: KeyValue) {
+    const h = harness(store, undefined, new DiskPhotoCache());
+    await h.controller.start();
+    await settle();
+    return h;
+  }
+
+  it('is deleted by the next start that can delete it', async () => {
+    const store = storeWith([storedVehicle(vin)]);
+    await new DiskPhotoCache().write(vin, new Uint8Array([1, 2, 3]));
+    const first = await restart(store);
+    const refused = refuseDeletes();
+    await first.controller.removeSelectedAccount();
+    expect(first.controller.stage).toBe(Stage.signedOut);
+    expect(JSON.parse((await store.read('vehicles'))!)).toEqual([]);
+    expect(fs.readdirSync(root)).toEqual([file]);
+
+    await restart(store);
+    expect(refused).toHaveBeenCalledTimes(2);
+    expect(fs.readdirSync(root)).toEqual([file]);
+    refused.mockRestore();
+
+    await restart(store);
+    expect(fs.readdirSync(root)).toEqual([]);
+    expect(await store.read('leftover_photos')).toBeUndefined();
+  });
+
+  it('is kept when a vehicle with its VIN is stored again by then', async () => {
+    const store = storeWith([storedVehicle(vin)], { leftover_photos: JSON.stringify([vin]) });
+    await new DiskPhotoCache().write(vin, new Uint8Array([1, 2, 3]));
+    await restart(store);
+    expect(fs.readdirSync(root)).toEqual([file]);
+    expect(await store.read('leftover_photos')).toBeUndefined();
+  });
+
+  it('stops the removal, the vehicle still listed, when it cannot be recorded', async () => {
+    const store = new FailingStore(Object.fromEntries(storeWith([storedVehicle(vin)]).entries));
+    await new DiskPhotoCache().write(vin, new Uint8Array([1, 2, 3]));
+    const first = await restart(store);
+    refuseDeletes();
+    const writes = jest.spyOn(store, 'write');
+    store.failOn('write', 2);
+    await expect(first.controller.removeSelectedAccount()).rejects.toThrow('write refused');
+    expect(writes.mock.calls.map(([key]) => key).slice(0, 2)).toEqual([
+      'unclaimed_tokens',
+      'leftover_photos',
+    ]);
+    expect(JSON.parse((await store.read('vehicles'))!)).toHaveLength(1);
+    expect(first.controller.selected?.info.vin).toBe(vin);
+    expect(fs.readdirSync(root)).toEqual([file]);
+  });
+});
+
 describe('adding an account without losing what is stored', () => {
   const newAccount = 'ford-1700000000000000';
   const storedLists = (store: MemoryStore) =>
@@ -288,6 +399,8 @@ describe('nothing of a gone account left behind', () => {
       .map((key) => key.slice('tokens_'.length).replace(/\.[ab]\d+$/, ''));
     const named = controller.vehicles.map((vehicle) => vehicle.account);
     expect(named).toEqual(expect.arrayContaining(owners));
+    const stored = JSON.parse((await store.read('accounts')) ?? '[]') as { id: string }[];
+    expect(named).toEqual(expect.arrayContaining(stored.map((account) => account.id)));
     return controller;
   }
 
@@ -301,16 +414,16 @@ describe('nothing of a gone account left behind', () => {
     cut: (n: number) => void;
     heal: () => boolean;
   };
-  /** Each store, with the fewest operations of the removal that it can fail. */
-  const stores: [string, Cut, number][] = [
+  /** Each store, with the fewest operations that it can fail of a removal and of a replacement. */
+  const stores: [string, Cut, number, number][] = [
     ...(
       [
-        ['write', false, 5],
-        ['write', true, 5],
-        ['delete', false, 2],
-        ['delete', true, 2],
+        ['write', false, 5, 16],
+        ['write', true, 5, 16],
+        ['delete', false, 2, 2],
+        ['delete', true, 2, 2],
       ] as const
-    ).map(([operation, lasting, fewest]): [string, Cut, number] => [
+    ).map(([operation, lasting, fewest, fewestReplacing]): [string, Cut, number, number] => [
       `whichever ${operation} fails${lasting ? ', and every one after it' : ''}`,
       () => {
         const store = new FailingStore();
@@ -325,8 +438,9 @@ describe('nothing of a gone account left behind', () => {
         };
       },
       fewest,
+      fewestReplacing,
     ]),
-    ...[false, true].map((lasting): [string, Cut, number] => [
+    ...[false, true].map((lasting): [string, Cut, number, number] => [
       `with the secure store cut at every call${lasting ? ' and stopped there' : ''}`,
       () => {
         const module = new FakeSecureModule();
@@ -346,6 +460,7 @@ describe('nothing of a gone account left behind', () => {
         };
       },
       9,
+      73,
     ]),
   ];
 
@@ -374,6 +489,69 @@ describe('nothing of a gone account left behind', () => {
   );
 
   const newAccount = 'ford-1700000000000000';
+
+  it.each(stores)(
+    'replaces an account whose vehicles a sign-in lists all %s, then and after restarts',
+    async (_name, make, _fewestRemoving, fewest) => {
+      jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+      const seeded = {
+        ...twoAccounts,
+        accounts: JSON.stringify([{ id: 'ford-1', brand: 'ford', region: 'ita' }]),
+        vehicles: JSON.stringify([storedVehicle('A', 'ford-1'), storedVehicle('B', 'ford-1')]),
+        'tokens_ford-2': undefined,
+      };
+      const tokens = {
+        'tokens_ford-1': twoAccounts['tokens_ford-1'],
+        [tokenKey(newAccount)]: longToken('new'),
+      };
+      let n = 1;
+      for (; ; n++) {
+        const made = make();
+        for (const [key, value] of Object.entries(seeded)) {
+          if (value !== undefined) await made.store.write(key, value);
+        }
+        const listing = new Map([[newAccount, new ScriptedAccount([info('A'), info('B')])]]);
+        const first = harness(made.store, listing);
+        await first.controller.start();
+        await settle();
+        made.cut(n);
+        await first.controller.importTokens('ita', longToken('new'));
+        await settle();
+        if (!made.heal()) break;
+        for (const vehicle of first.controller.vehicles) {
+          expect(first.controller.accounts.map((account) => account.id)).toContain(vehicle.account);
+        }
+        const restarted = await expectNothingLost(made.store, made.keys, tokens);
+        expect(restarted.vehicles.map((vehicle) => vehicle.info.vin).sort()).toEqual(['A', 'B']);
+        // A second start finds nothing more to clean.
+        const keys = made.keys().sort();
+        await expectNothingLost(made.store, made.keys, tokens);
+        expect(made.keys().sort()).toEqual(keys);
+        expect(await made.store.read('unclaimed_tokens')).toBeUndefined();
+      }
+      expect(n - 1).toBeGreaterThanOrEqual(fewest);
+    },
+  );
+
+  it('marks the replaced account before the stored vehicles move to the new one', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const store = storeWith([storedVehicle('A'), storedVehicle('B')]);
+    const listing = new Map([[newAccount, new ScriptedAccount([info('A'), info('B')])]]);
+    const h = harness(store, listing);
+    await h.controller.start();
+    const marked: unknown[] = [];
+    const write = store.write.bind(store);
+    jest.spyOn(store, 'write').mockImplementation(async (key, value) => {
+      if (key === 'vehicles' && value.includes(newAccount)) {
+        marked.push(JSON.parse(store.entries.get('unclaimed_tokens') ?? '[]'));
+      }
+      await write(key, value);
+    });
+    await h.controller.importTokens('ita', tokenText('new'));
+    expect(marked[0]).toEqual(expect.arrayContaining(['ford-1']));
+    expect(h.controller.accounts.map((account) => account.id)).toEqual([newAccount]);
+  });
+
   it.each([
     [
       'a sign-in stopped once its token was written',

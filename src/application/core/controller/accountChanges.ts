@@ -7,6 +7,7 @@ import type { LastStatusKeeper } from '../lastStatus';
 import type { PhotoCache } from '../photoCache';
 import type { AccountFactory, Connections } from './connections';
 import type { Garage, Lists } from './garage';
+import type { LeftPhotos } from './leftPhotos';
 
 /**
  * `vehicles` with every listed vehicle under `accountId`, moved to the end in listing order;
@@ -35,8 +36,15 @@ function withListed(
   return result;
 }
 
-/** What the device keeps of each vehicle beside the lists, deleted with it. */
-export type VehicleKept = { readonly photos: PhotoCache; readonly lastStatus: LastStatusKeeper };
+/**
+ * What the device keeps of each vehicle beside the lists, deleted with it, and the record of
+ * the photos that stayed.
+ */
+export type VehicleKept = {
+  readonly photos: PhotoCache;
+  readonly lastStatus: LastStatusKeeper;
+  readonly leftPhotos: LeftPhotos;
+};
 
 /**
  * Adding and removing accounts as transactions over the garage: whatever step fails or is never
@@ -58,9 +66,10 @@ export class AccountChanges {
    * to select (the first listed); a failure is thrown once the addition is undone.
    * Nothing of the new account reaches the lists before its vehicles are known: until then a
    * save of another operation (the selected vehicle's optional data) stores the old lists.
-   * The new lists are then saved with the superseded accounts still named, so every stored
-   * vehicle keeps a token key at every step; their token keys go only after that save, and a
-   * failure before it puts the lists back, in memory and in the store.
+   * The new lists are then saved with the superseded accounts still listed (and marked for the
+   * start's sweep), so every stored vehicle keeps a token key at every step; their token keys
+   * go only after that save, and a failure before it puts the lists back, in memory and in the
+   * store.
    */
   async add(
     regionKey: string,
@@ -68,6 +77,7 @@ export class AccountChanges {
   ): Promise<GarageVehicle | undefined> {
     const garage = this.garage;
     const account = new Account({ id: this._newAccountId(), brand: 'ford', region: regionKey });
+    const marked = [account.id];
     let previous: Lists | undefined;
     let chosen: GarageVehicle | undefined;
     try {
@@ -77,15 +87,21 @@ export class AccountChanges {
       const listed = await service.vehicles();
       const firstListed = listed[0];
       if (!firstListed) throw new FordException('Nessun veicolo associato a questo account');
+      const vehicles = withListed(garage.vehicles, listed, account.id);
+      // The accounts left without a vehicle are marked before the lists change, so a start
+      // after any later step deletes their tokens once no stored vehicle names them.
+      const superseded = garage.accounts
+        .map((other) => other.id)
+        .filter((id) => !vehicles.some((vehicle) => vehicle.account === id))
+        .filter((id) => !garage.unclaimed.includes(id));
+      await garage.setUnclaimed([...garage.unclaimed, ...superseded]);
+      marked.push(...superseded);
       previous = { accounts: garage.accounts, vehicles: garage.vehicles };
-      garage.setLists({
-        accounts: [...garage.accounts, account],
-        vehicles: withListed(garage.vehicles, listed, account.id),
-      });
+      garage.setLists({ accounts: [...garage.accounts, account], vehicles });
       chosen = garage.vehicles.find((vehicle) => vehicle.info.vin === firstListed.vin);
       await garage._save();
     } catch (error) {
-      await this._abandonAccount(account, previous);
+      await this._abandonAccount(account, marked, previous);
       throw error;
     }
     // The account is in place: what follows can leave at most a superseded account's token,
@@ -106,16 +122,27 @@ export class AccountChanges {
 
   /**
    * Removes the vehicles of `accountId` with their photos and stored statuses, then the account
-   * and its token. A status or photo that cannot be deleted stops the removal with the vehicles
-   * still listed, so none is left behind without its vehicle.
+   * and its token. A status that cannot be deleted stops the removal with the vehicles still
+   * listed, so none is left behind without its vehicle; a photo that stays is recorded for the
+   * next start to delete, and one that cannot be recorded stops the removal too. What another
+   * stored vehicle with the same VIN still shows is kept.
    */
   async remove(accountId: string | undefined): Promise<void> {
     const garage = this.garage;
     const removed = garage.vehicles.filter((vehicle) => vehicle.account === accountId);
+    const left: string[] = [];
     for (const { info } of removed) {
-      await this.kept.photos.delete(info.vin);
+      const shared = garage.vehicles.some(
+        (vehicle) => vehicle.account !== accountId && vehicle.info.vin === info.vin,
+      );
+      if (shared) continue;
+      await this.kept.photos.delete(info.vin).catch((error: unknown) => {
+        log(`Foto non eliminata: ${typeName(error)}`);
+        left.push(info.vin);
+      });
       await this.kept.lastStatus.forget(info.vin);
     }
+    if (left.length > 0) await this.kept.leftPhotos.record(left);
     garage.setLists({
       vehicles: garage.vehicles.filter((vehicle) => vehicle.account !== accountId),
     });
@@ -126,11 +153,16 @@ export class AccountChanges {
 
   /**
    * Undoes a failed addition: the lists as they were (stored again when they had changed),
-   * then the new account's connection and token key. The key stays when the old lists could
-   * not be stored back, since the stored vehicles may then still name the new account; the
-   * next start deletes it unless they do.
+   * then the new account's connection and token key, and the marks of `marked` (the new
+   * account and those it superseded). The key and the marks stay when the old lists could
+   * not be stored back, since the stored vehicles may then name either account; the next
+   * start deletes the token of whichever they do not name.
    */
-  private async _abandonAccount(account: Account, previous?: Lists): Promise<void> {
+  private async _abandonAccount(
+    account: Account,
+    marked: readonly string[],
+    previous?: Lists,
+  ): Promise<void> {
     const garage = this.garage;
     let restored = true;
     if (previous) {
@@ -146,9 +178,10 @@ export class AccountChanges {
     this.connections.drop(account.id);
     if (!restored) return;
     const deleted = await garage.deleteTokens([account.id]);
-    if (deleted.length === 0) return;
+    // The superseded accounts are claimed again by the lists put back.
+    const settled = marked.filter((id) => id !== account.id || deleted.includes(id));
     await garage
-      .setUnclaimed(garage.unclaimed.filter((id) => id !== account.id))
+      .setUnclaimed(garage.unclaimed.filter((id) => !settled.includes(id)))
       .catch((error) => log(`Elenco dei token da eliminare non salvato: ${typeName(error)}`));
   }
 

@@ -1,18 +1,26 @@
 import { FordException } from '../../../connector/fordpassApi';
 import { Tokens } from '../../../connector/tokens';
 import { ChangeNotifier } from '../../../lib/changeNotifier';
-import type { VehicleAccount, VehicleCommand, VehicleMessage } from '../../../vehicle/backend';
+import {
+  vehicleNameText,
+  type VehicleAccount,
+  type VehicleCommand,
+  type VehicleMessage,
+} from '../../../vehicle/backend';
 import type { ClimateSettings } from '../../../vehicle/climate';
 import { DemoAccount } from '../../../vehicle/demo';
 import type { VehicleStatus } from '../../../vehicle/status';
+import { type DeviceLock, deviceLock } from '../../../platform/deviceLock';
 import { LastStatusKeeper } from '../lastStatus';
 import type { Account, DashboardCard, GarageVehicle } from '../models';
 import type { PhotoCache } from '../photoCache';
 import { AccountTokenStore, type KeyValue, tokenKey } from '../storage';
 import { AccountChanges } from './accountChanges';
+import { CommandLock } from './commandLock';
 import { Appearance, isAppearance, Stage } from './appState';
 import { type AccountFactory, Connections, fordAccount } from './connections';
 import { Garage } from './garage';
+import { LeftPhotos } from './leftPhotos';
 import { shownText } from './shownText';
 import { VehicleCommands } from './vehicleCommands';
 import { VehicleSession } from './vehicleSession';
@@ -37,12 +45,18 @@ export class AppController extends ChangeNotifier {
   private readonly connections: Connections;
   private readonly session: VehicleSession;
   private readonly commands: VehicleCommands;
+  private readonly commandLock: CommandLock;
   private readonly accountChanges: AccountChanges;
+  private readonly leftPhotos: LeftPhotos;
 
   constructor(
     readonly store: KeyValue,
     readonly photos: PhotoCache,
-    options: { accountFactory?: AccountFactory; demoLatency?: number } = {},
+    options: {
+      accountFactory?: AccountFactory;
+      demoLatency?: number;
+      deviceLock?: DeviceLock;
+    } = {},
   ) {
     super();
     this.accountFactory = options.accountFactory ?? fordAccount;
@@ -55,9 +69,11 @@ export class AppController extends ChangeNotifier {
       notify,
       showError: (text) => (this._error = text),
     });
-    this.commands = new VehicleCommands(this.session, notify);
+    this.commandLock = new CommandLock(store, options.deviceLock ?? deviceLock, () => this.demo);
+    this.commands = new VehicleCommands(this.session, this.commandLock, notify);
     const { garage, connections, accountFactory } = this;
-    const kept = { photos, lastStatus };
+    this.leftPhotos = new LeftPhotos(store, photos);
+    const kept = { photos, lastStatus, leftPhotos: this.leftPhotos };
     this.accountChanges = new AccountChanges(garage, connections, kept, accountFactory);
   }
 
@@ -112,6 +128,13 @@ export class AppController extends ChangeNotifier {
   get supportedCommands(): ReadonlySet<VehicleCommand> {
     return this.session.supportedCommands;
   }
+  /**
+   * Whether unlocking and remote start ask the device's own lock first; undefined where the
+   * device has none to ask (and in a browser), so the choice is not offered.
+   */
+  get deviceLock(): boolean | undefined {
+    return this.commandLock.enabled;
+  }
 
   // ---- start-up, selection, connection ------------------------------------------------
 
@@ -119,8 +142,16 @@ export class AppController extends ChangeNotifier {
     try {
       const appearance = await this.store.read('appearance');
       this._appearance = isAppearance(appearance) ? appearance : Appearance.system;
+      // Read beside the start, so that a command asked meanwhile waits for it, not the start.
+      void this.commandLock.load().then(() => {
+        if (this.commandLock.enabled !== undefined) this.notifyListeners();
+      });
       await this.garage.load();
       const vehicles = this.garage.vehicles;
+      // Not awaited: it only touches photos that no stored vehicle names.
+      void this.leftPhotos.sweep((vin) =>
+        this.vehicles.some((vehicle) => vehicle.info.vin === vin),
+      );
       const first = vehicles[0];
       if (!first) {
         this._stage = Stage.signedOut;
@@ -241,7 +272,7 @@ export class AppController extends ChangeNotifier {
   }
 
   async rename(name: string): Promise<void> {
-    await this.session.changeSelected((vehicle) => (vehicle.name = name.trim()));
+    await this.session.changeSelected((vehicle) => (vehicle.name = vehicleNameText(name)));
   }
 
   async setDiesel(diesel: boolean | undefined): Promise<void> {
@@ -256,6 +287,12 @@ export class AppController extends ChangeNotifier {
     this._appearance = appearance;
     this.notifyListeners();
     await this.store.write('appearance', appearance);
+  }
+
+  async setDeviceLock(enabled: boolean): Promise<void> {
+    const change = this.commandLock.setEnabled(enabled);
+    this.notifyListeners();
+    await change;
   }
 
   /** The selected account's token set exactly as stored, for another installation. */

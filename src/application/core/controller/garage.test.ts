@@ -1,6 +1,6 @@
 import { MemoryPhotoCache } from '../../../../test/fakes/memoryPhotoCache';
 import { ScriptedAccount } from '../../../../test/fakes/scriptedVehicle';
-import { storedVehicle } from '../../../../test/fakes/storedData';
+import { FailingStore, storedVehicle } from '../../../../test/fakes/storedData';
 import { MemoryStore } from '../storage';
 import { harness, storeWith, tokenText } from './__fixtures__/controllerHarness';
 import { AppController, Appearance, fordAccount, Stage } from './appController';
@@ -72,6 +72,40 @@ describe('start', () => {
     await h.controller.start();
     expect(h.controller.selected?.info.vin).toBe('A');
     expect(h.controller.selected?.paint).toBe(expected);
+  });
+});
+
+describe("the start's sweep", () => {
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('deletes an account that no stored vehicle names, with its token, once it can', async () => {
+    const store = new FailingStore(
+      Object.fromEntries(
+        storeWith([storedVehicle('A')], {
+          accounts: JSON.stringify([
+            { id: 'ford-1', brand: 'ford', region: 'ita' },
+            { id: 'ford-2', brand: 'ford', region: 'ita' },
+          ]),
+          'tokens_ford-2': tokenText('r2'),
+        }).entries,
+      ),
+    );
+    store.failOn('delete', 1);
+    await harness(store).controller.start();
+    expect(store.failed).toBe(true);
+    expect(await store.read('tokens_ford-2')).toBe(tokenText('r2'));
+    expect(JSON.parse((await store.read('accounts'))!)).toHaveLength(2);
+
+    const h = harness(store);
+    await h.controller.start();
+    expect(h.controller.accounts.map((account) => account.id)).toEqual(['ford-1']);
+    expect(JSON.parse((await store.read('accounts'))!)).toEqual([
+      { id: 'ford-1', brand: 'ford', region: 'ita' },
+    ]);
+    expect(await store.read('tokens_ford-2')).toBeUndefined();
+    expect(await store.read('tokens_ford-1')).toBe(tokenText('r1'));
+    expect(h.controller.selected?.info.vin).toBe('A');
   });
 });
 

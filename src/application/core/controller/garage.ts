@@ -165,8 +165,10 @@ export class Garage {
 
   /**
    * At start: deletes the token key of every unclaimed account that the stored lists do not
-   * claim, drops such an account from the list, and keeps unclaimed only what could not be
-   * deleted. A failure here is logged; the start goes on with what it read.
+   * claim, and of every listed account that no stored vehicle names (out of the user's reach),
+   * drops such an account from the list, and keeps unclaimed only what could not be deleted;
+   * a listed one that could not be deleted stays listed, for the next start. A failure here is
+   * logged; the start goes on with what it read.
    */
   private async _sweepTokens(): Promise<void> {
     try {
@@ -175,11 +177,15 @@ export class Garage {
       this._unclaimed = Array.isArray(decoded)
         ? decoded.filter((id): id is string => typeof id === 'string')
         : [];
+      const named = (id: string) => this._vehicles.some((vehicle) => vehicle.account === id);
       const claimed = (id: string) =>
-        this._accounts.some((account) => account.id === id) &&
-        this._vehicles.some((vehicle) => vehicle.account === id);
+        this._accounts.some((account) => account.id === id) && named(id);
       const gone = this._unclaimed.filter((id) => !claimed(id));
-      const deleted = await this.deleteTokens(gone);
+      let unnamed = this._accounts.map((account) => account.id).filter((id) => !named(id));
+      // With no vehicle list stored at all, the one account is the older layout's, moved
+      // without a vehicle: it stays until a sign-in replaces it.
+      if (unnamed.length > 0 && (await this.store.read('vehicles')) === undefined) unnamed = [];
+      const deleted = await this.deleteTokens([...new Set([...gone, ...unnamed])]);
       if (this._accounts.some((account) => deleted.includes(account.id))) {
         this._accounts = this._accounts.filter((account) => !deleted.includes(account.id));
         await this._save();

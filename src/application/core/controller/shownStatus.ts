@@ -1,10 +1,12 @@
+import { plausibleStatus } from '../../../vehicle/plausibleStatus';
 import type { VehicleStatus } from '../../../vehicle/status';
 import type { LastStatusKeeper } from '../lastStatus';
 
 /**
  * The status shown for the selected vehicle: one of its open connection (live), or the last one
  * known (stored on the device, or kept from a connection that ended). Every live status is kept
- * on the device, except in the demonstration.
+ * on the device as it came, except in the demonstration; what is shown is only what is fit to
+ * show of it (`plausibleStatus`), so that no screen meets a value beyond reason.
  */
 export class ShownStatus {
   private _status?: VehicleStatus;
@@ -26,7 +28,7 @@ export class ShownStatus {
 
   /** A status from the open connection of `vin`. */
   showLive(vin: string, status: VehicleStatus): void {
-    this._status = status;
+    this._status = plausibleStatus(status);
     this.live = true;
     if (!this.demo()) this.keeper.keep(vin, status);
   }
@@ -53,7 +55,7 @@ export class ShownStatus {
     if (this.demo()) return;
     const stored = await this.keeper.read(vin);
     if (stored === undefined || !current() || this._status !== undefined) return;
-    this._status = stored;
+    this._status = plausibleStatus(stored);
     this.notify();
   }
 

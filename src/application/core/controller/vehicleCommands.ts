@@ -2,6 +2,7 @@ import { typeName } from '../../../lib/errors';
 import { log } from '../../../platform/log';
 import { CommandResult, type VehicleCommand } from '../../../vehicle/backend';
 import type { ClimateSettings } from '../../../vehicle/climate';
+import type { CommandLock } from './commandLock';
 import { shownText } from './shownText';
 import type { VehicleSession } from './vehicleSession';
 
@@ -25,6 +26,7 @@ export class VehicleCommands {
 
   constructor(
     private readonly session: VehicleSession,
+    private readonly lock: CommandLock,
     private readonly notify: () => void,
   ) {}
 
@@ -43,9 +45,16 @@ export class VehicleCommands {
   /**
    * Runs a command and returns the message to show; never fails. The outcome is for the screen
    * only while the command's vehicle is shown (else undefined), and ending it touches no other
-   * vehicle's running command.
+   * vehicle's running command. A command that opens or starts the car first asks the device's
+   * lock where the user wants it; a vehicle left meanwhile is sent nothing.
    */
   async run(command: VehicleCommand): Promise<string | undefined> {
+    if (this.lock.asks(command)) {
+      const asked = this.session.selected?.info.vin;
+      if (!this.session.backend || asked === undefined) return 'Veicolo non connesso';
+      if (!(await this.lock.allows(command))) return 'Comando annullato';
+      if (this.session.selected?.info.vin !== asked) return undefined;
+    }
     const backend = this.session.backend;
     const vin = this.session.selected?.info.vin;
     if (!backend || vin === undefined) return 'Veicolo non connesso';

@@ -205,6 +205,10 @@ describe('choices for a vehicle', () => {
   it.each([
     ['  Rossa  ', 'Rossa', 'Rossa'],
     ['   ', '', 'Model A'],
+    ['\u202EKuga', 'Kuga', 'Kuga'],
+    ['Auto\u0000di\ncasa\u2067', 'Auto di casa', 'Auto di casa'],
+    ['\u202E\u200F', '', 'Model A'],
+    ['R'.repeat(60), 'R'.repeat(39) + '…', 'R'.repeat(39) + '…'],
   ])('rename(%p) stores %p and shows %p', async (given, stored, shown) => {
     const h = harness(storeWith([storedVehicle('A')]));
     await h.controller.start();

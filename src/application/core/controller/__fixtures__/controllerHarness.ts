@@ -2,7 +2,9 @@ import { MemoryPhotoCache } from '../../../../../test/fakes/memoryPhotoCache';
 import { ScriptedAccount } from '../../../../../test/fakes/scriptedVehicle';
 import { storeWith as storedStore } from '../../../../../test/fakes/storedData';
 import { decodeStatus, lastStatusKey } from '../../lastStatus';
+import type { PhotoCache } from '../../photoCache';
 import { type KeyValue, MemoryStore } from '../../storage';
+import type { DeviceLock } from '../../../../platform/deviceLock';
 import { AppController } from '../appController';
 
 export const tokenText = (refresh: string) =>
@@ -13,11 +15,12 @@ export function storeWith(vehicles: object[], extra: Record<string, string> = {}
 }
 
 /** A controller over scripted accounts, made on demand per account identifier. */
-export function harness<S extends KeyValue = MemoryStore>(
+export function harness<S extends KeyValue = MemoryStore, P extends PhotoCache = MemoryPhotoCache>(
   store: S = new MemoryStore() as KeyValue as S,
   accounts = new Map<string, ScriptedAccount>(),
+  photos: P = new MemoryPhotoCache() as PhotoCache as P,
+  deviceLock?: DeviceLock,
 ) {
-  const photos = new MemoryPhotoCache();
   const made: string[] = [];
   const accountFor = (id: string) => {
     let account = accounts.get(id);
@@ -33,6 +36,7 @@ export function harness<S extends KeyValue = MemoryStore>(
       return accountFor(account.id);
     },
     demoLatency: 1000,
+    deviceLock,
   });
   let notifications = 0;
   controller.addListener(() => notifications++);
