@@ -41,11 +41,14 @@ export const buildOnly = new Set([
   'babel-preset-expo',
   'expo-modules-autolinking',
   'expo-modules-cli',
-  // The config plugins' and build scripts' own helpers: environment files, images, XML, logging.
+  // The config plugins' and build scripts' own helpers: environment files, images, property
+  // lists, XML, option schemas, logging.
   '@expo/env',
   '@expo/image-utils',
+  '@expo/plist',
   '@expo/require-utils',
   'debug',
+  'schema-utils',
   'xml2js',
   // The Swift macros that Expo's modules are compiled with, and their prebuilt compiler plugin.
   'expo-modules-macros',
@@ -110,7 +113,7 @@ function resolveIn(tree, from, name) {
 
 /**
  * The folders, in the tree, of the packages the app carries: from the manifest's dependencies,
- * through the dependencies (optional and peer ones included, where installed) of each, never
+ * through the dependencies (optional ones and required peers included, where installed) of each, never
  * into a build-only package or type declarations; private packages left out. `tree` is npm's
  * record of node_modules (its lock file's "packages"). Sorted, so the pack is the same each run.
  */
@@ -123,12 +126,16 @@ export function shippedPackages(tree, manifest) {
     found.add(path);
     if (ownFilesOnly.has(name)) return;
     const entry = tree[path];
-    const needs = {
-      ...entry.peerDependencies,
-      ...entry.optionalDependencies,
-      ...entry.dependencies,
-    };
-    for (const dependency of Object.keys(needs).sort()) visit(path, dependency);
+    // An optional peer is there only when another package needs it, and is met through that one.
+    const peers = Object.keys(entry.peerDependencies ?? {}).filter(
+      (peer) => entry.peerDependenciesMeta?.[peer]?.optional !== true,
+    );
+    const needs = new Set([
+      ...peers,
+      ...Object.keys(entry.optionalDependencies ?? {}),
+      ...Object.keys(entry.dependencies ?? {}),
+    ]);
+    for (const dependency of [...needs].sort()) visit(path, dependency);
   };
   const roots = { ...manifest.optionalDependencies, ...manifest.dependencies };
   for (const name of [...Object.keys(roots).sort(), ...bundlerAdds]) visit('', name);

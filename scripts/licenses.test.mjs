@@ -21,7 +21,11 @@ test('the packages carried are the production tree less the build tools and what
     },
     'node_modules/@babel/core': {},
     'node_modules/chalk': {},
-    'node_modules/expo-modules-core': { peerDependencies: { react: '1', 'not-installed': '1' } },
+    'node_modules/expo-modules-core': {
+      peerDependencies: { react: '1', 'not-installed': '1', 'babel-only': '1' },
+      peerDependenciesMeta: { 'babel-only': { optional: true } },
+    },
+    'node_modules/babel-only': {},
     'node_modules/react': {},
     'node_modules/maps': {
       dependencies: { 'shared-helper': '2', '@types/geojson': '1' },
