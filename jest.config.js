@@ -1,10 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
-  resolver: '<rootDir>/test/setup/resolver.js',
   setupFiles: [
     '<rootDir>/test/setup/icons.ts',
     '<rootDir>/test/setup/maps.ts',
-    '<rootDir>/test/setup/dashboard.ts',
     '<rootDir>/test/setup/shell.ts',
     '<rootDir>/test/setup/deviceLock.ts',
     '<rootDir>/test/setup/homeWidget.ts',

@@ -1,18 +1,25 @@
-// Writes the faces a browser loads (assets/fonts/web) as subsets of the packages' font files:
-// the icon font with only the glyphs the app draws (src/application/ui/icons.ts), the text faces
-// with the Latin scripts of Western Europe and their punctuation, all as WOFF2. The full files
-// weigh 1.4 MB compressed against 195 KB, and on a phone's network they held the page back for
-// seconds; a glyph missing from a subset (a name in another script) is drawn in the system font.
-// Run `npm run fonts` after adding an icon; `npm run test:scripts` fails while the files are out
-// of date.
-import { readFileSync, writeFileSync } from 'node:fs';
+// Writes the faces the app loads as subsets of the packages' font files: the icon font with only
+// the glyphs the app draws (src/application/ui/icons.ts), the text faces with the Latin scripts
+// of Western Europe and their punctuation. Each face is cut once per platform from the one list
+// below: as WOFF2 for a browser (assets/fonts/web), as TrueType for a phone (assets/fonts/native),
+// whose font loaders read no WOFF2. The full files weigh 1.4 MB compressed against 195 KB, and on
+// a phone's network they held the page back for seconds; in the app they were 2.9 MB of its
+// package. A glyph missing from a subset (a name in another script) is drawn in the system font.
+// Run `npm run fonts` after adding an icon or a face; `npm run test:scripts` fails while the
+// files are out of date or the app's font modules name other files.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
 
 const root = resolve(import.meta.dirname, '..');
 const require = createRequire(join(root, 'package.json'));
-export const webFontFolder = join(root, 'assets', 'fonts', 'web');
+
+/** The cuts of every face: where each goes and in which format. */
+export const fontFormats = [
+  { folder: 'web', extension: 'woff2', targetFormat: 'woff2' },
+  { folder: 'native', extension: 'ttf', targetFormat: 'truetype' },
+];
 
 /** The code points of the glyphs in icons.ts's table. */
 export function iconCodePoints(
@@ -39,8 +46,8 @@ const textCodePoints = textRanges.flatMap(([from, to]) =>
 
 const text = (name, file) => ({ name, source: require.resolve(file), codePoints: textCodePoints });
 
-/** Every face a browser loads: the file it is cut from and the characters it keeps. */
-export const webFaces = () => [
+/** Every face the app loads: the file it is cut from and the characters it keeps. */
+export const fontFaces = () => [
   {
     name: 'MaterialCommunityIcons',
     source:
@@ -65,19 +72,24 @@ export const webFaces = () => [
   ),
 ];
 
-/** The subset of one face, as a WOFF2 file. */
-export function subsetOf(face) {
+/** The subset of one face, in one of the formats. */
+export function subsetOf(face, format) {
   return subsetFont(readFileSync(face.source), String.fromCodePoint(...face.codePoints), {
-    targetFormat: 'woff2',
+    targetFormat: format.targetFormat,
   });
 }
 
-export const webFontFile = (face) => join(webFontFolder, `${face.name}.woff2`);
+/** The path of a face's cut, from the project's folder. */
+export const fontPath = (face, format) =>
+  `assets/fonts/${format.folder}/${face.name}.${format.extension}`;
 
 if (import.meta.main) {
-  for (const face of webFaces()) {
-    const subset = await subsetOf(face);
-    writeFileSync(webFontFile(face), subset);
-    console.log(`${face.name}: ${subset.length.toLocaleString('en')} bytes`);
+  for (const format of fontFormats) {
+    mkdirSync(join(root, 'assets', 'fonts', format.folder), { recursive: true });
+    for (const face of fontFaces()) {
+      const subset = await subsetOf(face, format);
+      writeFileSync(join(root, fontPath(face, format)), subset);
+      console.log(`${fontPath(face, format)}: ${subset.length.toLocaleString('en')} bytes`);
+    }
   }
 }

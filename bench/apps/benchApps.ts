@@ -79,7 +79,17 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
       mb(blank.hermes),
       `${(project.hermes / blank.hermes).toFixed(2)}×`,
       `≤ 4.5 MB (not tree-shaken): ${met(project.hermes <= 4.5e6)}; ` +
-        `≤ 3.5 MB (UI foundation's target): ${met(project.hermes <= 3.5e6)}`,
+        `≤ 3.5 MB (UI foundation's target): ${met(project.hermes <= 3.5e6)}; ` +
+        `≤ 3.3 MB (no gesture libraries): ${met(project.hermes <= 3.3e6)}`,
+    ]),
+  );
+  console.log(
+    row([
+      'Android font assets',
+      mb(project.nativeFonts),
+      mb(blank.nativeFonts),
+      blank.nativeFonts > 0 ? `${(project.nativeFonts / blank.nativeFonts).toFixed(2)}×` : '—',
+      `≤ 0.8 MB (subset faces): ${met(project.nativeFonts <= 0.8e6)}`,
     ]),
   );
   const storeHermes = statSync(apps.projectStoreHermes).size;

@@ -1,9 +1,9 @@
 // What each export weighs: the gzip size of the web JavaScript that index.html loads before
-// the first screen can draw (its entry scripts), of all the web JavaScript, and the size of
-// the Android Hermes bundle.
+// the first screen can draw (its entry scripts), of all the web JavaScript, the size of the
+// Android Hermes bundle and of the font files the Android export carries beside it.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { AppExport } from './exports';
@@ -15,6 +15,8 @@ export interface AppSizes {
   /** Gzip bytes of every script of the web export, lazy chunks included. */
   readonly allJs: number;
   readonly hermes: number;
+  /** Bytes of the TrueType and OpenType files among the Android export's assets. */
+  readonly nativeFonts: number;
 }
 
 export function gzipBytes(file: string): number {
@@ -38,6 +40,17 @@ export function siteFile(web: string, path: string): string {
   return join(web, decodeURIComponent(new URL(path, 'http://site').pathname));
 }
 
+/** The font assets of the Android export whose Hermes bundle is at `hermes`, as its metadata lists them. */
+export function nativeFontBytes(hermes: string): number {
+  const folder = join(dirname(hermes), '..', '..', '..', '..');
+  const metadata = JSON.parse(readFileSync(join(folder, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  return metadata.fileMetadata.android.assets
+    .filter((asset) => /^(ttf|otf)$/i.test(asset.ext))
+    .reduce((total, asset) => total + statSync(join(folder, asset.path)).size, 0);
+}
+
 export function measureSizes(app: AppExport): AppSizes {
   const entryFiles = entryScripts(app.web).map((path) => siteFile(app.web, path));
   const sum = (files: readonly string[]) => files.reduce((total, f) => total + gzipBytes(f), 0);
@@ -46,5 +59,6 @@ export function measureSizes(app: AppExport): AppSizes {
     entryFiles,
     allJs: sum(scriptsOf(app.web)),
     hermes: statSync(app.hermes).size,
+    nativeFonts: nativeFontBytes(app.hermes),
   };
 }

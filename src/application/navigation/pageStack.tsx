@@ -17,8 +17,8 @@ import type { Palette } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Loaded when first opened: the reorderable list and its gesture libraries are large, and the
-// licence pages carry a long list and every licence text.
+// Loaded when first opened: the dashboard editor, and the licence pages, which carry a long list
+// and every licence text.
 const EditDashboardRoute = lazyModule(() => import('../screens/editDashboardRoute')).component(
   (module) => module.default,
   WaitingPage,

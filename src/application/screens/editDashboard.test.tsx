@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import ReorderableList from 'react-native-reorderable-list';
 
 import {
   demoController,
@@ -9,8 +8,10 @@ import {
   settle,
   showScreen,
 } from '../../../test/fakes/controllerScreen';
+import { dragGrip, layOut } from '../../../test/fakes/drag';
 import type { AppController } from '../core/controller/appController';
 import { DashboardCard } from '../core/models';
+import { DragList } from '../ui/dragList';
 import { dashboardCards } from './cardRegistry';
 import type { RootStackParamList } from '../navigation/navigation';
 import EditDashboardRoute from './editDashboardRoute';
@@ -71,15 +72,25 @@ function moveButton(name: 'Sposta su' | 'Sposta giù', row: number) {
 }
 
 function dropList(from: number, to: number) {
-  const list = screen.UNSAFE_getByType(ReorderableList);
+  const list = screen.UNSAFE_getByType(DragList);
   act(() => list.props.onReorder({ from, to }));
 }
 
-const allOff = [oil, dpf, adBlue, battery, charging, outside, messages, updates];
+/** Drags the row at `row` by its grip, `by` rows down (up when negative), over rows 64 points apart. */
+function dragRow(row: number, by: number) {
+  // A grip takes every touch that starts or moves on it; a button only those that start there.
+  const grips = screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      typeof node.props.onMoveShouldSetResponderCapture === 'function',
+  );
+  grips.forEach((grip, at) => layOut(grip, at * 64, 56));
+  const grip = grips[row];
+  if (!grip) throw new Error(`no grip on row ${row}`);
+  dragGrip(grip, [by * 32, by * 32 + Math.sign(by) * 8]);
+}
 
-// The list batches its cell updates on timers; held here, they never land outside the test.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+const allOff = [oil, dpf, adBlue, battery, charging, outside, messages, updates];
 
 describe('EditDashboard', () => {
   test('opens with the vehicle cards on, in order, then the rest off in enumeration order', async () => {
@@ -134,6 +145,16 @@ describe('EditDashboard', () => {
     dropList(2, 0);
     expect(controller.selected?.cards).toEqual([position, climate, tires, odometer]);
     expectRows([position, climate, tires, odometer], allOff);
+  });
+
+  test('a row dragged by its grip over the two rows above it takes the first place', async () => {
+    const controller = await demoController();
+    await showEditor(controller);
+    dragRow(2, -2);
+    expect(controller.selected?.cards).toEqual([position, climate, tires, odometer]);
+    expectRows([position, climate, tires, odometer], allOff);
+    dragRow(0, 4);
+    expect(controller.selected?.cards).toEqual([climate, tires, odometer, position]);
   });
 
   test('a row dragged among the switched-off ones takes its switch state along', async () => {

@@ -1,11 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReorderableList, {
-  useIsActive,
-  useReorderableDrag,
-  type ReorderableListReorderEvent,
-  type ReorderableListRenderItem,
-} from 'react-native-reorderable-list';
+import { Pressable, StyleSheet, Text, View, type GestureResponderHandlers } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { typeName } from '../../lib/errors';
@@ -14,6 +8,7 @@ import { log } from '../../platform/log';
 import type { AppController } from '../core/controller/appController';
 import { DashboardCard } from '../core/models';
 import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { DragList, type DragRowInfo } from '../ui/dragList';
 import { AppSwitch, Icon, type IconName } from '../ui/kit';
 import { useAccessibleHint } from '../../platform/accessibleHint';
 import { useUnavailable } from '../../platform/heldFocus';
@@ -80,6 +75,8 @@ type RowProps = {
   on: boolean;
   first: boolean;
   last: boolean;
+  /** The handlers that start a drag from the row's grip. */
+  grip: GestureResponderHandlers;
   onSwitch: (card: DashboardCard, on: boolean) => void;
   onStep: (card: DashboardCard, step: -1 | 1) => void;
   /** Receives the view of the row's button that moves it by `step`. */
@@ -134,17 +131,14 @@ function MoveButton({
  * One card's row: the grip that drags it, its name, the buttons that move it one place up or
  * down (for screen readers and keyboards) and its switch.
  */
-function CardRow({ card, on, first, last, onSwitch, onStep, control }: RowProps) {
+function CardRow({ card, on, first, last, grip, onSwitch, onStep, control }: RowProps) {
   const styles = usePaletteStyles(makeStyles);
   const p = colors();
-  const drag = useReorderableDrag();
-  const dragging = useIsActive();
   const label = dashboardCards[card].label;
   return (
     <View style={styles.row}>
-      <Pressable
-        onPressIn={drag}
-        disabled={dragging}
+      <View
+        {...grip}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
@@ -152,7 +146,7 @@ function CardRow({ card, on, first, last, onSwitch, onStep, control }: RowProps)
         style={styles.handle}
       >
         <Icon name="drag" size={20} color={toColor(p.muted)} />
-      </Pressable>
+      </View>
       <Text style={styles.label}>{label}</Text>
       <MoveButton
         icon="chevron-up"
@@ -219,35 +213,30 @@ export function EditDashboard({ controller }: { controller: AppController }) {
     move(at, at + step);
   };
 
-  const renderItem: ReorderableListRenderItem<DashboardCard> = ({ item }) => {
-    const at = state._order.indexOf(item);
-    return (
-      <CardRow
-        card={item}
-        on={state._enabled.includes(item)}
-        first={at === 0}
-        last={at === state._order.length - 1}
-        onSwitch={onSwitch}
-        onStep={onStep}
-        control={control}
-      />
-    );
-  };
+  const renderRow = ({ item, index, grip }: DragRowInfo<DashboardCard>) => (
+    <CardRow
+      card={item}
+      on={state._enabled.includes(item)}
+      first={index === 0}
+      last={index === state._order.length - 1}
+      grip={grip}
+      onSwitch={onSwitch}
+      onStep={onStep}
+      control={control}
+    />
+  );
 
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <ReorderableList
-          data={state._order.slice()}
-          extraData={state}
-          keyExtractor={(card) => card}
-          renderItem={renderItem}
-          onReorder={({ from, to }: ReorderableListReorderEvent) => move(from, to)}
-          shouldUpdateActiveItem
-          initialNumToRender={state._order.length}
+        <DragList
+          data={state._order}
+          keyOf={(card) => card}
+          renderRow={renderRow}
+          onReorder={({ from, to }) => move(from, to)}
           style={styles.list}
           contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}
-          ListHeaderComponent={
+          header={
             <Text style={styles.hint}>
               Trascina dalla maniglia per cambiare ordine. Le schede senza dati per questa auto
               restano nascoste.

@@ -1,2 +1,5 @@
-/** The icon font's file: the package's own. */
-export const iconFont = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+/**
+ * The icon font's file on a phone: the package's font cut down to the glyphs of icons.ts, as
+ * TrueType (scripts/webFonts.mjs), 9 KB instead of 1.3 MB.
+ */
+export const iconFont = require('../../../assets/fonts/native/MaterialCommunityIcons.ttf');
