@@ -14,7 +14,7 @@ import { log } from '../../platform/log';
 import type { AppController } from '../core/controller/appController';
 import { DashboardCard, dashboardCardLabels } from '../core/models';
 import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
-import { AppSwitch, Icon, type IconName } from '../ui/kit';
+import { AppSwitch, Icon, SwitchLabel, type IconName } from '../ui/kit';
 import { useAccessibleHint } from '../../platform/accessibleHint';
 import { useUnavailable } from '../../platform/heldFocus';
 import { unfocusable } from '../../platform/unfocusable';
@@ -152,7 +152,12 @@ function CardRow({ card, on, first, last, onSwitch, onStep, control }: RowProps)
       >
         <Icon name="drag" size={20} color={toColor(p.muted)} />
       </Pressable>
-      <Text style={styles.label}>{label}</Text>
+      <SwitchLabel
+        text={label}
+        value={on}
+        onChange={(value) => onSwitch(card, value)}
+        style={styles.label}
+      />
       <MoveButton
         icon="chevron-up"
         label="Sposta su"

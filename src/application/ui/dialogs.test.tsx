@@ -172,18 +172,19 @@ describe('chooseFromSheet', () => {
   test('rows in map order, the selected one marked; tapping it still returns it', async () => {
     mountHost();
     const result = open(() => chooseFromSheet('Paese', options, 'deu'));
-    const rows = screen
-      .getAllByRole('button')
-      .filter((b) => b.props.accessibilityLabel !== 'Annulla');
+    const rows = screen.getAllByRole('radio');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Italia',
       'Germania',
       'Francia',
     ]);
-    expect(rows.map((row) => row.props.accessibilityState.selected)).toEqual([false, true, false]);
+    expect(rows.map((row) => row.props.accessibilityState.checked)).toEqual([false, true, false]);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Annulla',
+    ]);
     expect(screen.getAllByTestId('icon-check')).toHaveLength(1);
     expect(screen.getByTestId('icon-check')).toHaveStyle({ color: toColor(lightPalette.accent) });
-    fireEvent.press(screen.getByRole('button', { name: 'Germania' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Germania' }));
     await expect(result).resolves.toBe('deu');
   });
 
@@ -191,7 +192,8 @@ describe('chooseFromSheet', () => {
     mountHost();
     const result = open(() => chooseFromSheet('Paese', options, 'usa'));
     expect(screen.queryByTestId('icon-check')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Francia' }));
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    fireEvent.press(screen.getByRole('radio', { name: 'Francia' }));
     await expect(result).resolves.toBe('fra');
   });
 
@@ -207,8 +209,8 @@ describe('chooseFromSheet', () => {
         0,
       ),
     );
-    expect(screen.getByRole('button', { name: 'zero' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'uno' }));
+    expect(screen.getByRole('radio', { name: 'zero' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'uno' }));
     await expect(result).resolves.toBe(1);
   });
 

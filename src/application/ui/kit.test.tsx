@@ -73,16 +73,16 @@ describe('Tappable', () => {
     expect(button).toBeDisabled();
   });
 
-  test('with onTap it is an enabled button that reacts', () => {
+  test('with onTap it is an enabled control that reacts; selected, a checked choice', () => {
     const onTap = jest.fn();
     show(
       <Tappable onTap={onTap} label="Portiere" selected>
         <Text>Porte</Text>
       </Tappable>,
     );
-    const button = screen.getByRole('button', { name: 'Portiere' });
+    const button = screen.getByRole('radio', { name: 'Portiere' });
     expect(button).toBeEnabled();
-    expect(button).toBeSelected();
+    expect(button).toBeChecked();
     fireEvent.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
