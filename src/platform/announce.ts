@@ -1,4 +1,4 @@
-import { AccessibilityInfo, type ViewProps } from 'react-native';
+import { AccessibilityInfo, type TextProps, type ViewProps } from 'react-native';
 
 /** Has the screen reader say `text` now (TalkBack and VoiceOver have an announcement of their own). */
 export function announce(text: string): void {
@@ -9,4 +9,4 @@ export function announce(text: string): void {
 export const statusRegion: ViewProps | undefined = undefined;
 
 /** An error shown on a page: announced as it appears. */
-export const alertRole: ViewProps = {};
+export const alertRole: TextProps = {};

@@ -1,4 +1,4 @@
-import type { ViewProps } from 'react-native';
+import type { TextProps, ViewProps } from 'react-native';
 
 /**
  * A browser has no announcement: the overlay's status region, there from the start, reads
@@ -9,4 +9,4 @@ export function announce(_text: string): void {}
 export const statusRegion: ViewProps | undefined = { role: 'status', 'aria-live': 'polite' };
 
 /** An error shown on a page: read at once as an alert. */
-export const alertRole: ViewProps = { role: 'alert' };
+export const alertRole: TextProps = { role: 'alert' };

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { afterFirstPaint } from '../../platform/firstPaint.web';
 import { lazyModule } from '../ui/lazyModule';
-import { prefetchLater } from './later.web';
-import { onStackWanted, usePagesOver, useStackWanted } from './navigation';
+import { prefetchEveryLater, prefetchLater } from './later.web';
+import { dropPendingPage, onStackWanted, usePagesOver, useStackWanted } from './navigation';
+import { PrimaryButton } from '../ui/kit';
+import { LoadFailure } from '../ui/loadFailure';
 import type { PageStackProps } from './pageStack';
 
 const noLayer = () => null;
@@ -15,14 +17,31 @@ const noLayer = () => null;
  */
 const stackCode = lazyModule(() => import('./stackParts'));
 
-// Without its code there is no stack to push pages on: the shell offers "Riprova" meanwhile.
-const PageLayer = stackCode.component((parts) => parts.PageLayer, noLayer, noLayer);
+/**
+ * Without its code there is no stack to push the page asked for on: it waits behind "Riprova",
+ * or is given up.
+ */
+function StackFailure({ retry }: { retry: () => void }) {
+  return (
+    <View style={styles.over}>
+      <LoadFailure retry={retry} />
+      <View style={styles.giveUp}>
+        <PrimaryButton label="Annulla" secondary onTap={dropPendingPage} />
+      </View>
+    </View>
+  );
+}
+
+const PageLayer = stackCode.component((parts) => parts.PageLayer, noLayer, StackFailure);
 
 onStackWanted(() => void stackCode.preload().catch(() => {}));
 
 // The shell's code, which the sign-in page does without, is fetched once that page is painted,
-// so that it is there by the time "Prova la demo" is pressed.
-afterFirstPaint(prefetchLater);
+// so that it is there by the time "Prova la demo" is pressed; then the code of every later page.
+afterFirstPaint(() => {
+  prefetchLater();
+  prefetchEveryLater();
+});
 
 /**
  * In a browser the main page is drawn on its own; the page stack lies over it from the first
@@ -45,4 +64,6 @@ export function PageHost({ main, ...stack }: PageStackProps & { main: () => Reac
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  over: { ...StyleSheet.absoluteFill },
+  giveUp: { position: 'absolute', left: 24, right: 24, bottom: 24 },
 });

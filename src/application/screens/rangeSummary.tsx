@@ -73,16 +73,14 @@ function chargingText(status: VehicleStatus): string {
 }
 
 /**
- * The right part of the summary's bottom line: the lock text and the report time, or while
- * charging the lock text and the charge's end.
+ * The right part of the summary's bottom line: the lock text and the report time, and while
+ * charging the charge's end after them.
  */
 function stateLine(status: VehicleStatus): string {
-  const time = status.charging
-    ? chargingText(status)
-    : status.updatedAt === undefined
-      ? undefined
-      : 'agg. ' + formatMoment(status.updatedAt);
-  return [lockText(status), time].filter((part) => part !== undefined).join(' · ');
+  const time =
+    status.updatedAt === undefined ? undefined : 'agg. ' + formatMoment(status.updatedAt);
+  const charge = status.charging ? chargingText(status) : undefined;
+  return [lockText(status), time, charge].filter((part) => part !== undefined).join(' · ');
 }
 
 type SummaryProps = { status: VehicleStatus; lastKnown?: boolean };

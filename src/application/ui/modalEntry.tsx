@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { display, toColor, usePaletteStyles, type Palette } from './theme';
@@ -8,6 +8,7 @@ import { heading } from '../../platform/heading';
 import { PrimaryButton } from './kit';
 import { nativeAnimationDriver } from '../../platform/animationDriver';
 import { overlayName } from '../../platform/overlayName';
+import { focusOverlayTitle } from '../../platform/focus';
 import { OverlayTitleId, useOverlayTitleId } from './overlayTitle';
 
 export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; children: ReactNode }) {
@@ -16,6 +17,8 @@ export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; childre
   const dismissOnBarrier = !dialog || entry.dismissible;
   // Screen readers name the overlay after the title drawn in it.
   const titleId = `overlay-${entry.id}-title`;
+  // The keyboard and the screen reader start on the title.
+  useEffect(() => focusOverlayTitle(titleId), [titleId]);
   return (
     <Modal
       visible
@@ -29,12 +32,14 @@ export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; childre
     >
       <OverlayTitleId.Provider value={titleId}>
         <View style={dialog ? styles.dialogLayer : styles.sheetLayer}>
-          <Pressable
+          {/* Touched, not pressed: a pressable would be a focusable element of its own. */}
+          <View
             testID="overlay-barrier"
             accessible={false}
             importantForAccessibility="no"
             style={styles.barrier}
-            onPress={dismissOnBarrier ? () => entry.close() : undefined}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={dismissOnBarrier ? () => entry.close() : undefined}
           />
           {dialog ? entry.render(entry.close) : <SheetBody sheet={entry} />}
         </View>
