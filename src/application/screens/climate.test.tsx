@@ -222,7 +222,10 @@ describe('showClimateSheet', () => {
 
     let closed = false;
     void open.then(() => (closed = true));
-    fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
+    fireEvent(
+      screen.getByTestId('overlay-barrier', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     await settle();
     expect(closed).toBe(true);
     expect(screen.queryByText('Clima')).toBeNull();

@@ -91,7 +91,10 @@ describe('runCommand', () => {
       for (const decline of [
         () => fireEvent.press(screen.getByRole('button', { name: 'Annulla' })),
         () =>
-          fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true })),
+          fireEvent(
+            screen.getByTestId('overlay-barrier', { includeHiddenElements: true }),
+            'responderRelease',
+          ),
       ]) {
         let running!: Promise<void>;
         await act(async () => {

@@ -41,7 +41,10 @@ function open<T>(start: () => Promise<T>): Promise<T> {
 }
 
 function pressBarrier() {
-  fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
+  fireEvent(
+    screen.getByTestId('overlay-barrier', { includeHiddenElements: true }),
+    'responderRelease',
+  );
 }
 
 function pressBack() {

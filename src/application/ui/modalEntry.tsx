@@ -17,8 +17,6 @@ export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; childre
   const dismissOnBarrier = !dialog || entry.dismissible;
   // Screen readers name the overlay after the title drawn in it.
   const titleId = `overlay-${entry.id}-title`;
-  // The keyboard and the screen reader start on the title.
-  useEffect(() => focusOverlayTitle(titleId), [titleId]);
   return (
     <Modal
       visible
@@ -31,6 +29,7 @@ export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; childre
       }}
     >
       <OverlayTitleId.Provider value={titleId}>
+        <TitleFocus titleId={titleId} />
         <View style={dialog ? styles.dialogLayer : styles.sheetLayer}>
           {/* Touched, not pressed: a pressable would be a focusable element of its own. */}
           <View
@@ -47,6 +46,15 @@ export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; childre
       {children}
     </Modal>
   );
+}
+
+/**
+ * Puts the keyboard and the screen reader on the title, once the layer's content is drawn
+ * (a browser draws the modal layer's content after the layer itself).
+ */
+function TitleFocus({ titleId }: { titleId: string }) {
+  useEffect(() => focusOverlayTitle(titleId), [titleId]);
+  return null;
 }
 
 /** The vertical offset of a sheet rising from the bottom edge once, as it first appears. */
