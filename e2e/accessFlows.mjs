@@ -285,8 +285,11 @@ export const accessFlows = {
     await openMain(app, 'Impostazioni');
     await button(page, 'Rinomina il veicolo').click();
     await dialog(page, 'Nome del veicolo').waitFor();
+    // Nothing is on its way when the page goes: the later parts are fetched while it is idle.
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await button(page, 'Prova la demo').waitFor();
+    await page.waitForLoadState('networkidle');
     await page.goBack();
     await until(() => page.url() === 'about:blank', 'the page before the app');
   },

@@ -73,6 +73,8 @@ export interface AppExports {
   readonly blank: AppExport;
   /** The web site of the app started signed in (bench/signedIn). */
   readonly signedIn: string;
+  /** The app's web site built with the example services file, which offers the token import. */
+  readonly services: string;
   /** Deletes both exports. */
   remove(): void;
 }
@@ -84,6 +86,7 @@ export async function exportApps(): Promise<AppExports> {
   const remove = () => rmSync(into, { recursive: true, force: true });
   try {
     const signedIn = join(into, 'signedIn', 'web');
+    const services = join(into, 'services', 'web');
     const [project, blank] = await Promise.all([
       exportApp('project', projectRoot, into, webTreeShaking),
       exportApp('blank', join(projectRoot, 'bench', 'blank'), into, {}),
@@ -93,8 +96,12 @@ export async function exportApps(): Promise<AppExports> {
         projectRoot,
         webTreeShaking,
       ),
+      run(expo, ['export', '--platform', 'web', '--output-dir', services], projectRoot, {
+        ...webTreeShaking,
+        VELMORA_SERVICES: 'velmora.services.example.json',
+      }),
     ]);
-    return { project, blank, signedIn, remove };
+    return { project, blank, signedIn, services, remove };
   } catch (error) {
     remove();
     throw error;

@@ -28,18 +28,16 @@ function focusTitle(title: HTMLElement): void {
 
 /**
  * Moves the focus onto the title of the sheet or dialog just opened, which names it, unless a
- * field of it has taken the focus by itself meanwhile.
+ * field of it has taken the focus by itself meanwhile. Taken before the layer's focus trap
+ * starts, the focus stays there rather than on the layer's first control.
  */
 export function focusOverlayTitle(titleId: string): void {
   afterDrawing(() => {
     const title = document.getElementById(titleId);
-    const dialog = title?.closest('[role="dialog"]');
-    if (title === null || dialog === null || dialog === undefined) return;
     const { activeElement } = document;
     const typing =
       activeElement instanceof HTMLInputElement || activeElement instanceof HTMLTextAreaElement;
-    if (typing && dialog.contains(activeElement)) return;
-    focusTitle(title);
+    if (title !== null && !typing) focusTitle(title);
   });
 }
 
@@ -48,10 +46,13 @@ function leadOf(name: string): string {
   return name.split(/[,:] /)[0] ?? name;
 }
 
-/** The visible control named `name`, else the one control whose name leads the same way. */
-function namedLike(name: string): HTMLElement | undefined {
-  const named = [...document.querySelectorAll<HTMLElement>('[aria-label]')].filter((element) =>
-    element.checkVisibility(),
+/**
+ * The visible control of `role` named `name`, else the one such control whose name leads the
+ * same way.
+ */
+function namedLike(name: string, role: string | null): HTMLElement | undefined {
+  const named = [...document.querySelectorAll<HTMLElement>('[aria-label]')].filter(
+    (element) => element.getAttribute('role') === role && element.checkVisibility(),
   );
   const same = named.find((element) => element.getAttribute('aria-label') === name);
   if (same !== undefined) return same;
@@ -75,8 +76,8 @@ function focusLost(): boolean {
 /**
  * Remembers the focused control; the returned function gives the focus back to it once what
  * covered it is gone, unless the focus has found a place of its own meanwhile. Drawn again
- * meanwhile (a page laid out anew), the control is found by its name, or by the lead of a name
- * that shows a value; failing that, the page's title takes the focus.
+ * meanwhile (a page laid out anew), the control is found by its role and name, or by the lead
+ * of a name that shows a value; failing that, the page's title takes the focus.
  */
 export function rememberFocus(): () => void {
   const opener = document.activeElement;
@@ -84,6 +85,7 @@ export function rememberFocus(): () => void {
     opener instanceof HTMLElement && opener !== document.body
       ? opener.getAttribute('aria-label')
       : null;
+  const role = opener instanceof HTMLElement ? opener.getAttribute('role') : null;
   // The page below shows again a few frames after the one over it has gone.
   const giveBack = (framesLeft: number) => {
     if (focusLost()) {
@@ -92,7 +94,7 @@ export function rememberFocus(): () => void {
           ? opener
           : name === null
             ? undefined
-            : namedLike(name);
+            : namedLike(name, role);
       if (again !== undefined) again.focus({ preventScroll: true });
       else if (framesLeft === 0) focusPageTitle();
     }
