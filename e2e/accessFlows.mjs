@@ -169,14 +169,15 @@ export const accessFlows = {
     const sheet = dialog(page, 'Clima');
     await sheet.waitFor();
     await focusLandsOn(page, 'heading Clima');
-    // Tab goes round the sheet's controls only, never onto an unnamed element.
+    // Tab goes round the sheet's controls (and its title, where the round starts again), never
+    // onto an unnamed element.
     const stops = [];
     for (let step = 0; step < 8; step += 1) {
       await page.keyboard.press('Tab');
       stops.push(await focusedNode(page));
     }
     assert.deepEqual(
-      stops.filter((stop) => !/^(button|switch) \S/.test(stop)),
+      stops.filter((stop) => !/^(button|switch) \S|^heading Clima$/.test(stop)),
       [],
       `every stop a named control: ${stops.join(', ')}`,
     );

@@ -1,10 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { AccessibilityInfo, Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Brightness, Palette, PaletteScope, toColor } from './theme';
 
-import { chooseFromSheet, confirm, OverlayHost, showDialog, showSheet, showToast } from './dialogs';
+import {
+  announceText,
+  chooseFromSheet,
+  confirm,
+  OverlayHost,
+  showDialog,
+  showSheet,
+  showToast,
+} from './dialogs';
 import { ModalEntry } from './modalEntry';
 import { AppDialog, PrimaryButton } from './kit';
 
@@ -54,6 +62,19 @@ function pressBack() {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+describe('announceText', () => {
+  test('each toast and each text is said by the platform; without a host nothing is', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announceText('22,5°');
+    expect(announce).not.toHaveBeenCalled();
+    mountHost();
+    showToast('Comando eseguito');
+    announceText('22,5°');
+    expect(announce.mock.calls).toEqual([['Comando eseguito'], ['22,5°']]);
+    announce.mockRestore();
+  });
+});
 
 describe('showToast', () => {
   test('shows the message for 2500 ms, letting touches through', () => {
