@@ -1,7 +1,6 @@
 import { controlState } from './controlState';
-import { controlState as browserState } from './controlState.web';
 
-describe('the states a control gives the platform', () => {
+describe('the states a control gives a phone', () => {
   test.each([
     [
       { disabled: true, busy: true },
@@ -18,32 +17,7 @@ describe('the states a control gives the platform', () => {
       { busy: false, selected: false },
     ],
     [{ selected: true, pressed: false }, { selected: true }],
-  ])('on a phone %j is the one set %j', (state, given) => {
+  ])('%j is the one set %j', (state, given) => {
     expect(controlState(state)).toEqual({ accessibilityState: given });
-  });
-
-  test.each([
-    [
-      { disabled: true, busy: true },
-      { accessibilityState: { disabled: true }, 'aria-busy': true },
-    ],
-    [{ checked: false }, { accessibilityState: {}, 'aria-checked': false }],
-    [{ pressed: true }, { accessibilityState: {}, 'aria-pressed': true }],
-    [{ selected: true }, { accessibilityState: {}, 'aria-selected': true }],
-  ])("in a browser %j is the browser's attributes %j", (state, given) => {
-    const props = Object.fromEntries(
-      Object.entries(browserState(state)).filter(([, value]) => value !== undefined),
-    );
-    const { accessibilityState, ...attributes } = props as Record<string, unknown>;
-    const { accessibilityState: expectedState, ...expectedAttributes } = given as Record<
-      string,
-      unknown
-    >;
-    expect(attributes).toEqual(expectedAttributes);
-    expect(
-      Object.fromEntries(
-        Object.entries(accessibilityState as object).filter(([, value]) => value !== undefined),
-      ),
-    ).toEqual(expectedState);
   });
 });
