@@ -178,7 +178,8 @@ export const RangeSummary = memo(function RangeSummary({ status, lastKnown }: Su
             />
           )}
           {state !== '' && (
-            <Text numberOfLines={1} style={[styles.small, styles.lockText]}>
+            // Two lines at most: on a phone the charge's end goes under the report's time.
+            <Text numberOfLines={2} style={[styles.small, styles.lockText]}>
               {state}
             </Text>
           )}
