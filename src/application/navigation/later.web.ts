@@ -25,12 +25,17 @@ function whenIdle(step: () => void): void {
   else setTimeout(step, 200);
 }
 
+let everyLaterAsked = false;
+
 /**
  * Fetches, without running, the code of every later page (the page stack, the dashboard
  * editor, the licences, the map, the licences' unpacking) and the licence pack, one at a time
- * while the first page is idle: a preview left open keeps working without the network.
+ * while the page is idle: a preview left open keeps working without the network. Asked for
+ * once the shell shows, not on the sign-in page, whose start it would only hold back.
  */
 export function prefetchEveryLater(): void {
+  if (everyLaterAsked) return;
+  everyLaterAsked = true;
   const steps = [
     () => __prefetchImport('./stackParts'),
     () => __prefetchImport('../screens/editDashboardRoute'),

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { afterFirstPaint } from '../../platform/firstPaint.web';
 import { lazyModule } from '../ui/lazyModule';
-import { prefetchEveryLater, prefetchLater } from './later.web';
+import { prefetchLater } from './later.web';
 import { dropPendingPage, onStackWanted, usePagesOver, useStackWanted } from './navigation';
 import { PrimaryButton } from '../ui/kit';
 import { LoadFailure } from '../ui/loadFailure';
@@ -37,11 +37,8 @@ const PageLayer = stackCode.component((parts) => parts.PageLayer, noLayer, Stack
 onStackWanted(() => void stackCode.preload().catch(() => {}));
 
 // The shell's code, which the sign-in page does without, is fetched once that page is painted,
-// so that it is there by the time "Prova la demo" is pressed; then the code of every later page.
-afterFirstPaint(() => {
-  prefetchLater();
-  prefetchEveryLater();
-});
+// so that it is there by the time "Prova la demo" is pressed.
+afterFirstPaint(prefetchLater);
 
 /**
  * In a browser the main page is drawn on its own; the page stack lies over it from the first
