@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict';
 
 import { assertAccessible, until } from './harness.mjs';
-import { button, dialog, heading, lockLine, openMain, startDemo, textsOf } from './screens.mjs';
+import {
+  button,
+  dialog,
+  heading,
+  lockLine,
+  openMain,
+  startDemo,
+  textsOf,
+  toast,
+} from './screens.mjs';
 
 /** The browser's back, then what should show once it has been handled. */
 async function back(page, shown) {
@@ -132,7 +141,7 @@ export const browserFlows = {
     await heading(page, 'K'.repeat(40)).waitFor();
     await button(page, 'K'.repeat(40)).click();
     const picker = dialog(page, 'I tuoi veicoli');
-    const row = picker.getByRole('button', { name: /^K{40} / });
+    const row = picker.getByRole('radio', { name: /^K{40} / });
     await row.waitFor();
     const [rowBox, label] = await Promise.all([
       boxOf(row),
@@ -250,7 +259,7 @@ export const browserFlows = {
         const name = element.getAttribute('aria-label') ?? element.textContent;
         return description ? `${name} (${description})` : name;
       });
-    const done = page.getByText('Comando eseguito', { exact: true });
+    const done = toast(page, 'Comando eseguito');
 
     await button(page, 'Chiudi').focus();
     await page.keyboard.press('Enter');

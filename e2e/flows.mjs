@@ -8,6 +8,7 @@ import {
   backdropOf,
   channels,
   button,
+  choice,
   cardTitles,
   dashboardCards,
   dialog,
@@ -21,7 +22,9 @@ import {
   selectedTab,
   startDemo,
   textsOf,
+  toast,
 } from './screens.mjs';
+import { accessFlows } from './accessFlows.mjs';
 import { browserFlows } from './browserFlows.mjs';
 
 /** Plays the browser hiding or showing the page, as it does when the app goes to the background. */
@@ -55,11 +58,11 @@ const flows = {
     await button(page, 'Regione account: Italia').click();
     const sheet = dialog(page, 'Paese');
     await sheet.waitFor();
-    const regions = (await namesOf(sheet.getByRole('button'))).filter((n) => n !== 'Annulla');
+    const regions = await namesOf(sheet.getByRole('radio'));
     assert.equal(regions.length, 26);
     assert.equal(regions[0], 'Italia');
     await screenshot(app, 'sign-in-region');
-    await button(sheet, 'Germania').click();
+    await sheet.getByRole('radio', { name: 'Germania', exact: true }).click();
     await sheet.waitFor({ state: 'hidden' });
     await button(page, 'Regione account: Germania').waitFor();
 
@@ -114,7 +117,7 @@ const flows = {
     await startDemo(app);
     await button(page, 'Chiudi').click();
     // The demonstration answers after a second of real time.
-    const done = page.getByText('Comando eseguito', { exact: true });
+    const done = toast(page, 'Comando eseguito');
     await done.waitFor();
     await screenshot(app, 'dashboard-command-done');
     await done.waitFor({ state: 'hidden' });
@@ -165,12 +168,13 @@ const flows = {
     await openMain(app, 'Home');
     await button(page, 'Kuga').click();
     const picker = dialog(page, 'I tuoi veicoli');
-    await button(picker, 'Puma 2023').waitFor();
-    assert.deepEqual(
-      (await namesOf(picker.getByRole('button'))).filter((n) => n !== 'Annulla'),
-      ['Kuga 2024', 'Puma 2023', 'Mustang Mach-E 2025'],
-    );
-    await button(picker, 'Puma 2023').click();
+    await choice(picker, 'Puma 2023').waitFor();
+    assert.deepEqual(await namesOf(picker.getByRole('radio')), [
+      'Kuga 2024',
+      'Puma 2023',
+      'Mustang Mach-E 2025',
+    ]);
+    await choice(picker, 'Puma 2023').click();
     await heading(page, 'Puma').waitFor();
     const lights = page.getByRole('button', { name: /^Spie accese: / });
     const names = (await lights.getAttribute('aria-label')).replace('Spie accese: ', '');
@@ -206,7 +210,7 @@ const flows = {
     await startDemo(app);
     await button(page, 'Kuga').click();
     const picker = dialog(page, 'I tuoi veicoli');
-    await button(picker, 'Mustang Mach-E 2025').click();
+    await choice(picker, 'Mustang Mach-E 2025').click();
     await heading(page, 'Mustang Mach-E').waitFor();
 
     // The battery's range and charge in place of the fuel's, and the charge's end.
@@ -216,7 +220,7 @@ const flows = {
     assert.equal(await bar.count(), 1);
     assert.match(
       await lockLine(page),
-      /^Chiusa · In carica · fino (alle|a domani alle) \d\d:\d\d$/,
+      /^Chiusa · agg\. .+ · In carica · fino (alle|a domani alle) \d\d:\d\d$/,
     );
     assert.deepEqual(await dashboardCards(page), [
       'Clima',
@@ -245,7 +249,8 @@ const flows = {
     };
     const [before, leftBefore] = [await percent(), await minutesLeft()];
     await until(async () => (await percent()) > before, 'the charge to rise');
-    assert.ok((await minutesLeft()) < leftBefore, 'the time left falls');
+    // In whole minutes, at a percent every five seconds: a minute at most.
+    await until(async () => (await minutesLeft()) < leftBefore, 'the time left to fall', 90_000);
 
     await card.click();
     await inSection(page, 'Veicolo');
@@ -519,7 +524,7 @@ export function walk(layout) {
   const app = browserApp();
   const { width, height } = layout.viewport;
   describe(`on a ${width} × ${height} window`, () => {
-    for (const [name, flow] of Object.entries({ ...flows, ...browserFlows })) {
+    for (const [name, flow] of Object.entries({ ...flows, ...browserFlows, ...accessFlows })) {
       test(name, { timeout: flowLimit }, async () => {
         const shown = await app.open(layout);
         try {

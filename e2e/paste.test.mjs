@@ -74,5 +74,41 @@ for (const layout of [narrow, wide]) {
         await shown.close({ check: true });
       },
     );
+
+    test(
+      'a text that is no token set stays on the page, with what is wrong said as an alert',
+      { timeout: flowLimit },
+      async () => {
+        const shown = await app.open(layout);
+        const { page } = shown;
+        try {
+          await button(page, 'Importa token').click();
+          await heading(page, 'Importa token').waitFor();
+          const field = page.getByRole('textbox', { name: 'JSON del token' });
+          await field.fill('{"refresh_token": ');
+          await button(page, 'Importa').click();
+          const cdp = await page.context().newCDPSession(page);
+          const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+          await cdp.detach();
+          const alerts = nodes.filter((node) => !node.ignored && node.role?.value === 'alert');
+          assert.equal(alerts.length, 1);
+          assert.equal(
+            await page.getByRole('alert').textContent(),
+            'Il testo non è un JSON valido',
+          );
+          assert.ok(await heading(page, 'Importa token').isVisible(), 'the page stays');
+          assert.equal(await field.inputValue(), '{"refresh_token": ');
+          // Mended, the text goes on; a set without a refresh token is said so too.
+          await field.fill('{"access_token": "a"}');
+          assert.equal(await page.getByRole('alert').count(), 0);
+          await button(page, 'Importa').click();
+          await page.getByRole('alert').getByText('Manca il campo refresh_token').waitFor();
+        } catch (error) {
+          await shown.close({ check: false });
+          throw error;
+        }
+        await shown.close({ check: true });
+      },
+    );
   });
 }

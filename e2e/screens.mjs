@@ -4,6 +4,11 @@
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
 export const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 export const dialog = (page, name) => page.getByRole('dialog', { name, exact: true });
+/** A row of a sheet that offers a choice, checked when it is the chosen one. */
+export const choice = (sheet, name) => sheet.getByRole('radio', { name, exact: true });
+/** The toast drawn with `text` (the status region holds the same text, unseen). */
+export const toast = (page, text) =>
+  page.getByTestId('toast-layer').getByText(text, { exact: true });
 
 /** The cards of the dashboard in the order they are drawn, by their titles. */
 export const cardTitles = [

@@ -12,6 +12,7 @@ import { exportApps, type AppExports } from './exports';
 import { lighthouseOf, type LighthouseScores } from './lighthouse';
 import { gzipBytes, measureSizes, siteFile } from './sizes';
 import { measureStatusDraws, slowdown } from './statusDraw';
+import { measureTokenPaste } from './tokenPaste';
 import { telemetryDelay } from '../signedIn/telemetryDelay';
 
 const coldStartRuns = 9;
@@ -108,6 +109,7 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
     project: await serve(apps.project.web),
     blank: await serve(apps.blank.web),
     signedIn: await serve(apps.signedIn),
+    services: await serve(apps.services),
   };
   try {
     const cold = await measureColdStarts(browser, sites, coldStartRuns);
@@ -171,11 +173,19 @@ async function measureApps(apps: AppExports, started: number): Promise<void> {
         `< 16 ms: ${met(draws.median < 16 && draws.p95 < 16)}; ` +
         `load average ${draws.load[0].toFixed(1)} before, ${draws.load[1].toFixed(1)} after`,
     );
+
+    const pasted = await measureTokenPaste(browser, sites.services);
+    console.log(
+      `token field, 60 KB of one word pasted: the main thread's longest block ` +
+        `${ms(pasted.paste)}, then one keystroke ${ms(pasted.keystroke)}; ` +
+        `< 100 ms each: ${met(pasted.paste < 100 && pasted.keystroke < 100)}`,
+    );
   } finally {
     await browser.close();
     sites.project.close();
     sites.blank.close();
     sites.signedIn.close();
+    sites.services.close();
   }
   await printLighthouse(apps);
 }

@@ -75,6 +75,8 @@ export interface AppExports {
   readonly blank: AppExport;
   /** The web site of the app started signed in (bench/signedIn). */
   readonly signedIn: string;
+  /** The app's web site built with the example services file, which offers the token import. */
+  readonly services: string;
   /** Deletes both exports. */
   remove(): void;
 }
@@ -87,6 +89,7 @@ export async function exportApps(): Promise<AppExports> {
   try {
     const signedIn = join(into, 'signedIn', 'web');
     const store = join(into, 'project', 'android-store');
+    const services = join(into, 'services', 'web');
     const [project, blank] = await Promise.all([
       exportApp('project', projectRoot, into, webTreeShaking),
       exportApp('blank', join(projectRoot, 'bench', 'blank'), into, {}),
@@ -104,8 +107,12 @@ export async function exportApps(): Promise<AppExports> {
           VELMORA_DISTRIBUTION: 'store',
         },
       ),
+      run(expo, ['export', '--platform', 'web', '--output-dir', services], projectRoot, {
+        ...webTreeShaking,
+        VELMORA_SERVICES: 'velmora.services.example.json',
+      }),
     ]);
-    return { project, projectStoreHermes: hermesBundle(store), blank, signedIn, remove };
+    return { project, projectStoreHermes: hermesBundle(store), blank, signedIn, services, remove };
   } catch (error) {
     remove();
     throw error;

@@ -56,7 +56,7 @@ async function openDashboard(page: Page, site: Site): Promise<Cards> {
   await page.getByText(dashboardText).waitFor({ timeout: waitLimit });
   // The header's title names the demonstration's first vehicle and opens the picker.
   await page.getByRole('button', { name: 'Kuga', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`^${vehicle}\\b`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${vehicle}\\b`) }).click();
   await page.getByRole('heading', { name: vehicle }).waitFor({ timeout: waitLimit });
   await page.getByRole('button', { name: 'Personalizza' }).click();
   const switches = page.getByRole('switch');

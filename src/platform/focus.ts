@@ -6,6 +6,9 @@ import { AccessibilityInfo, findNodeHandle } from 'react-native';
  */
 export function focusIntoPage(): void {}
 
+/** Moves the focus onto the title of the sheet or dialog just opened: the readers do it here. */
+export function focusOverlayTitle(_titleId: string): void {}
+
 /** Remembers the focused control; the returned function gives the focus back to it. */
 export function rememberFocus(): () => void {
   return () => {};

@@ -3,47 +3,100 @@ function afterDrawing(step: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(step));
 }
 
+/** The title of the page on top, where there is one. */
+function focusPageTitle(): void {
+  const titles = [...document.querySelectorAll<HTMLElement>('main h1')].filter((title) =>
+    title.checkVisibility(),
+  );
+  const title = titles.at(-1);
+  if (title !== undefined) focusTitle(title);
+}
+
 /**
  * Moves the focus to the title of the page on top, so that a keyboard or a screen reader
  * starts there and not on the page's body. The title takes the focus without being a tab stop.
  */
 export function focusIntoPage(): void {
+  afterDrawing(focusPageTitle);
+}
+
+/** Takes the focus without being a tab stop. */
+function focusTitle(title: HTMLElement): void {
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
+/**
+ * Moves the focus onto the title of the sheet or dialog just opened, which names it, unless a
+ * field of it has taken the focus by itself meanwhile. Taken before the layer's focus trap
+ * starts, the focus stays there rather than on the layer's first control.
+ */
+export function focusOverlayTitle(titleId: string): void {
   afterDrawing(() => {
-    const titles = [...document.querySelectorAll<HTMLElement>('main h1')].filter((title) =>
-      title.checkVisibility(),
-    );
-    const title = titles.at(-1);
-    if (title === undefined) return;
-    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-    title.focus({ preventScroll: true });
+    const title = document.getElementById(titleId);
+    const { activeElement } = document;
+    const typing =
+      activeElement instanceof HTMLInputElement || activeElement instanceof HTMLTextAreaElement;
+    if (title !== null && !typing) focusTitle(title);
   });
+}
+
+/** The part of a control's name that stays while the value it shows changes ("Clima, 22,0°"). */
+function leadOf(name: string): string {
+  return name.split(/[,:] /)[0] ?? name;
+}
+
+/**
+ * The visible control of `role` named `name`, else the one such control whose name leads the
+ * same way.
+ */
+function namedLike(name: string, role: string | null): HTMLElement | undefined {
+  const named = [...document.querySelectorAll<HTMLElement>('[aria-label]')].filter(
+    (element) => element.getAttribute('role') === role && element.checkVisibility(),
+  );
+  const same = named.find((element) => element.getAttribute('aria-label') === name);
+  if (same !== undefined) return same;
+  const lead = leadOf(name);
+  const alike = named.filter(
+    (element) => leadOf(element.getAttribute('aria-label') ?? '') === lead,
+  );
+  return alike.length === 1 ? alike[0] : undefined;
+}
+
+/** On the body, or on a control of what has just been hidden. */
+function focusLost(): boolean {
+  const { activeElement } = document;
+  return (
+    !(activeElement instanceof HTMLElement) ||
+    activeElement === document.body ||
+    !activeElement.checkVisibility()
+  );
 }
 
 /**
  * Remembers the focused control; the returned function gives the focus back to it once what
- * covered it is gone, unless the focus has found a place of its own meanwhile.
+ * covered it is gone, unless the focus has found a place of its own meanwhile. Drawn again
+ * meanwhile (a page laid out anew), the control is found by its role and name, or by the lead
+ * of a name that shows a value; failing that, the page's title takes the focus.
  */
 export function rememberFocus(): () => void {
   const opener = document.activeElement;
-  if (!(opener instanceof HTMLElement) || opener === document.body) return () => {};
-  const name = opener.getAttribute('aria-label');
+  const name =
+    opener instanceof HTMLElement && opener !== document.body
+      ? opener.getAttribute('aria-label')
+      : null;
+  const role = opener instanceof HTMLElement ? opener.getAttribute('role') : null;
   // The page below shows again a few frames after the one over it has gone.
   const giveBack = (framesLeft: number) => {
-    // Lost: on the body, or on a control of what has just been hidden.
-    const { activeElement } = document;
-    const lost =
-      !(activeElement instanceof HTMLElement) ||
-      activeElement === document.body ||
-      !activeElement.checkVisibility();
-    if (lost) {
-      // Drawn again meanwhile (a page laid out anew), the opener is found by its name.
+    if (focusLost()) {
       const again =
-        opener.isConnected || name === null
+        opener instanceof HTMLElement && opener.isConnected && opener.checkVisibility()
           ? opener
-          : [...document.querySelectorAll<HTMLElement>('[aria-label]')].find(
-              (element) => element.getAttribute('aria-label') === name,
-            );
-      if (again?.checkVisibility()) again.focus({ preventScroll: true });
+          : name === null
+            ? undefined
+            : namedLike(name, role);
+      if (again !== undefined) again.focus({ preventScroll: true });
+      else if (framesLeft === 0) focusPageTitle();
     }
     // The page below may still be drawn anew after that, taking the focus with the old opener.
     if (framesLeft > 0) requestAnimationFrame(() => giveBack(framesLeft - 1));

@@ -5,3 +5,6 @@
 export function fontFamily(face: string): string {
   return `${face}, system-ui, sans-serif`;
 }
+
+/** The system's monospace face, which the browser has at hand. */
+export const monospaceFamily = 'ui-monospace, monospace';

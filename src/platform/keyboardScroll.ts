@@ -5,7 +5,9 @@ import type { ScrollViewProps, ViewStyle } from 'react-native';
  * scroll by touch and by their readers' gestures: a focusable area would only be one more
  * stop for their readers.
  */
-export const keyboardScrollable: ScrollViewProps = {};
+export function keyboardScrollable(_name: string): ScrollViewProps {
+  return {};
+}
 
 /** Phones scroll to a focused control on their own terms. */
 export function focusClearance(_bottom: number): ViewStyle {

@@ -8,14 +8,28 @@ export interface LicenceBundle {
   readonly packages: readonly { readonly names: readonly string[]; readonly text: string }[];
 }
 
+const readPack = () => readAssetBytes(require('../../assets/licenze/licenze.bin'));
+
+/** The pack's bytes fetched ahead of the licences page, kept from then on. */
+let preloaded: Promise<Uint8Array> | undefined;
+
+/**
+ * Fetches the pack ahead of the licences page, which then opens without the network (a
+ * browser's preview left open offline). A fetch that fails is made again by the page.
+ */
+export function preloadLicenceBundle(): void {
+  preloaded ??= readPack();
+  preloaded.catch(() => {});
+}
+
 /**
  * The pack is a file shipped beside the code, not in it, and its unpacking is imported on
- * demand: neither weighs on the code a start loads. Read and unpacked on each call, which only
- * the licences page makes.
+ * demand: neither weighs on the code a start loads. Read (unless preloaded) and unpacked on
+ * each call, which only the licences page makes.
  */
 export async function loadLicenceBundle(): Promise<LicenceBundle> {
   const [packed, { unpackLicences }] = await Promise.all([
-    readAssetBytes(require('../../assets/licenze/licenze.bin')),
+    preloaded === undefined ? readPack() : preloaded.catch(readPack),
     import('./licenseUnpack'),
   ]);
   return unpackLicences(packed);

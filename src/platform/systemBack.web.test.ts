@@ -138,6 +138,22 @@ test("an entry left by an earlier page load counts as the page's own first one",
   expect(entry.onBack).toHaveBeenCalledTimes(1);
 });
 
+test("a reload on an earlier load's entry goes back to the page's own, where Back leaves", () => {
+  history.pushState({ velmora: 'an earlier load', depth: 1 });
+  history.pushState({ velmora: 'an earlier load', depth: 2 });
+  jest.isolateModules(() => {
+    adapter = jest.requireActual<Adapter>('./systemBack.web');
+  });
+  jest.runAllTimers();
+  expect(history.index).toBe(0);
+  // What the page asks meanwhile waits for the traversal, then counts from the page's entry.
+  const entry = closing();
+  expect(history.index).toBe(1);
+  traverse(() => history.back());
+  expect(entry.onBack).toHaveBeenCalledTimes(1);
+  expect(history.index).toBe(0);
+});
+
 test('the sections follow the browser through their entries, not an intercept', () => {
   const onBack = jest.fn();
   const release = adapter.interceptSystemBack(onBack);

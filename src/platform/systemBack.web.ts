@@ -32,6 +32,13 @@ function depthOf(state: unknown): number {
   return isOurs(state) ? state.depth : 0;
 }
 
+/** The depth of an entry pushed by an earlier load of this page, 0 for any other. */
+function earlierDepthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null || isOurs(state)) return 0;
+  const { [marker]: load, depth } = state as Record<string, unknown>;
+  return typeof load === 'string' && typeof depth === 'number' && depth > 0 ? depth : 0;
+}
+
 function pushState(entry: Open, depth: number): void {
   const state: EntryState = { [marker]: session, depth };
   if (entry.options.reopen !== undefined) state.reopen = entry.options.reopen;
@@ -101,6 +108,21 @@ function listen(): void {
   window.addEventListener('popstate', onPop);
   listening = true;
 }
+
+/**
+ * A reload keeps the entries an earlier load pushed, and the page starts on one of them: with
+ * nothing of this load to close, Back would only walk through them. Back to the page's own
+ * entry at once, so that Back leaves the start page as it does after a first load.
+ */
+function leaveEarlierEntries(): void {
+  const depth = earlierDepthOf(window.history.state);
+  if (depth === 0) return;
+  listen();
+  expected = 0;
+  window.history.go(-depth);
+}
+
+if (typeof window !== 'undefined' && window.history !== undefined) leaveEarlierEntries();
 
 /**
  * Gives something on screen (a page, a sheet, a section) a browser history entry of its own:

@@ -92,7 +92,7 @@ describe('DemoBackend', () => {
       plugConnected: true,
       chargeState: 'IN_PROGRESS',
       charging: true,
-      minutesToFull: (100 - demoChargeStart) * 5,
+      minutesToFull: Math.ceil(((100 - demoChargeStart) * demoChargeStep) / 60_000),
       chargePower: 11,
       warnings: [],
       lowTires: new Set(),
@@ -114,11 +114,30 @@ describe('DemoBackend', () => {
     backend.statuses.listen((status) => seen.push(status));
     await backend.connect();
     await jest.advanceTimersByTimeAsync(demoChargeStep * 2);
-    expect(seen.map(({ evCharge, minutesToFull }) => [evCharge, minutesToFull])).toEqual([
-      [demoChargeStart, (100 - demoChargeStart) * 5],
-      [demoChargeStart + 1, (99 - demoChargeStart) * 5],
-      [demoChargeStart + 2, (98 - demoChargeStart) * 5],
+    expect(seen.map(({ evCharge }) => evCharge)).toEqual([
+      demoChargeStart,
+      demoChargeStart + 1,
+      demoChargeStart + 2,
     ]);
+    const left = seen.map(({ minutesToFull }) => minutesToFull ?? NaN);
+    expect(left[2]).toBeLessThan(left[0]!);
+  });
+
+  it('announces the end the charge reaches at its own pace, the same end all along', async () => {
+    const backend = await backendFor('DEMO3');
+    const seen: VehicleStatus[] = [];
+    backend.statuses.listen((status) => seen.push(status));
+    const start = Date.now();
+    await backend.connect();
+    await jest.advanceTimersByTimeAsync(demoChargeStep * (100 - demoChargeStart));
+    expect(seen.at(-1)?.evCharge).toBe(100);
+    const reached = start + (100 - demoChargeStart) * demoChargeStep;
+    for (const { updatedAt, minutesToFull } of seen) {
+      const announced = updatedAt!.getTime() + minutesToFull! * 60_000;
+      // Whole minutes, rounded up: the end announced is at most a minute after the real one.
+      expect(announced).toBeGreaterThanOrEqual(reached);
+      expect(announced - reached).toBeLessThan(60_000);
+    }
   });
 
   it('stops charging while closed and goes on from there when connected again', async () => {

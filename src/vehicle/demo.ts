@@ -26,9 +26,8 @@ const demoVehicles: readonly VehicleInfo[] = [
 export const demoChargeStep = 5000;
 /** The electric vehicle's charge when its backend is made, in percent. */
 export const demoChargeStart = 62;
-// The demonstration's charger: 400 V at 27.5 A, five minutes to the percent, 4.4 km per percent.
+// The demonstration's charger: 400 V at 27.5 A, 4.4 km per percent.
 const chargerPower = 11;
-const minutesPerPercent = 5;
 const kilometresPerPercent = 4.4;
 
 /** The demonstration service: three invented vehicles, no network, no account. */
@@ -193,7 +192,8 @@ export class DemoBackend extends VehicleBackend {
       evRange: Math.round(this.charge * kilometresPerPercent),
       plugConnected: true,
       chargeState: full ? 'COMPLETED' : 'IN_PROGRESS',
-      minutesToFull: (100 - this.charge) * minutesPerPercent,
+      // At the pace the charge grows here, so that the end it announces stays where it was.
+      minutesToFull: Math.ceil(((100 - this.charge) * demoChargeStep) / 60_000),
       chargePower: full ? 0 : chargerPower,
       evBatteryTemperature: full ? 22 : 27,
       tirePressures: new Map([

@@ -87,6 +87,15 @@ function whenReady(push: (current: ReadyStack) => void, drop: () => void = () =>
   bringStack();
 }
 
+/** Gives up the page asked for while the stack's code could not be fetched. */
+export function dropPendingPage(): void {
+  pendingPush?.drop();
+  pendingPush = undefined;
+  if (!stackWanted || ready() !== undefined) return;
+  stackWanted = false;
+  followers.forEach((follower) => follower());
+}
+
 /** Pages that Forward opens again: those that need nothing but their name. */
 const reopenable: ReadonlySet<PageName> = new Set(['addAccount', 'editDashboard', 'licenses']);
 

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { afterFirstPaint } from '../../platform/firstPaint.web';
 import { lazyModule } from '../ui/lazyModule';
 import { prefetchLater } from './later.web';
-import { onStackWanted, usePagesOver, useStackWanted } from './navigation';
+import { dropPendingPage, onStackWanted, usePagesOver, useStackWanted } from './navigation';
+import { PrimaryButton } from '../ui/kit';
+import { LoadFailure } from '../ui/loadFailure';
 import type { PageStackProps } from './pageStack';
 
 const noLayer = () => null;
@@ -15,8 +17,22 @@ const noLayer = () => null;
  */
 const stackCode = lazyModule(() => import('./stackParts'));
 
-// Without its code there is no stack to push pages on: the shell offers "Riprova" meanwhile.
-const PageLayer = stackCode.component((parts) => parts.PageLayer, noLayer, noLayer);
+/**
+ * Without its code there is no stack to push the page asked for on: it waits behind "Riprova",
+ * or is given up.
+ */
+function StackFailure({ retry }: { retry: () => void }) {
+  return (
+    <View style={styles.over}>
+      <LoadFailure retry={retry} />
+      <View style={styles.giveUp}>
+        <PrimaryButton label="Annulla" secondary onTap={dropPendingPage} />
+      </View>
+    </View>
+  );
+}
+
+const PageLayer = stackCode.component((parts) => parts.PageLayer, noLayer, StackFailure);
 
 onStackWanted(() => void stackCode.preload().catch(() => {}));
 
@@ -45,4 +61,6 @@ export function PageHost({ main, ...stack }: PageStackProps & { main: () => Reac
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  over: { ...StyleSheet.absoluteFill },
+  giveUp: { position: 'absolute', left: 24, right: 24, bottom: 24 },
 });

@@ -210,7 +210,10 @@ describe('showUpdateDialog', () => {
 
   test('normal: "Più tardi" closes without storing anything; a barrier tap does not, back does', async () => {
     const first = await open(normal);
-    fireEvent.press(screen.getByTestId('overlay-barrier'));
+    fireEvent(
+      screen.getByTestId('overlay-barrier', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     await settle();
     expect(first.isClosed()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Più tardi' }));
@@ -232,7 +235,10 @@ describe('showUpdateDialog', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Scarica' }));
     pressBack();
-    fireEvent.press(screen.getByTestId('overlay-barrier'));
+    fireEvent(
+      screen.getByTestId('overlay-barrier', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     await settle();
     expect(openUrl).toHaveBeenCalledWith(apkUrl);
     expect(isClosed()).toBe(false);

@@ -6,7 +6,15 @@ import { log } from '../../platform/log';
 import { openUrl } from '../../platform/urlOpener';
 import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { showDialog, showToast } from '../ui/dialogs';
-import { AppCard, AppDialog, AppSwitch, CardTitle, PrimaryButton, Tappable } from '../ui/kit';
+import {
+  AppCard,
+  AppDialog,
+  AppSwitch,
+  CardTitle,
+  PrimaryButton,
+  SwitchLabel,
+  Tappable,
+} from '../ui/kit';
 import type { UpdateInfo, Updater } from '../core/updater';
 
 /** Shown when no application on the device opens the package's address. */
@@ -171,7 +179,12 @@ export function AppUpdateCard({ updater }: { updater: Updater }) {
       <View style={styles.content}>
         <CardTitle title="Aggiornamenti dell'app" />
         <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Controllo automatico</Text>
+          <SwitchLabel
+            text="Controllo automatico"
+            value={autoCheck}
+            onChange={changeAutoCheck}
+            style={styles.switchLabel}
+          />
           <AppSwitch label="Controllo automatico" value={autoCheck} onChange={changeAutoCheck} />
         </View>
         <PrimaryButton

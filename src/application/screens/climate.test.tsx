@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import {
   demoController,
@@ -97,6 +98,18 @@ describe('ClimatePanel', () => {
     await press(name);
     expect(saved.map((settings) => settings.temperature)).toEqual([expected]);
     expect(saved[0]?.windshield).toBe(true);
+  });
+
+  test.each([
+    [22, 'Più caldo', '22,5°'],
+    [22, 'Meno caldo', '21,5°'],
+    [30.5, 'Più caldo', 'HI°'],
+  ])('at %s degrees "%s" announces %s', async (temperature, name, spoken) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await panel({ temperature });
+    await press(name);
+    expect(announce).toHaveBeenCalledWith(spoken);
+    announce.mockRestore();
   });
 
   test.each([
@@ -230,7 +243,10 @@ describe('showClimateSheet', () => {
 
     let closed = false;
     void open.then(() => (closed = true));
-    fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
+    fireEvent(
+      screen.getByTestId('overlay-barrier', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     await settle();
     expect(closed).toBe(true);
     expect(screen.queryByText('Clima')).toBeNull();

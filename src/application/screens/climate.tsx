@@ -6,13 +6,13 @@ import { VehicleCommand } from '../../vehicle/backend';
 import type { ClimateSettings } from '../../vehicle/climate';
 import type { AppController } from '../core/controller/appController';
 import { colors, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
-import { showDialog, showToast } from '../ui/dialogs';
+import { announceText, showDialog, showToast } from '../ui/dialogs';
 import { useSheetRise } from '../ui/modalEntry';
 import { FitLine } from '../../platform/fitLine';
 import { temperatureLabel } from '../ui/format';
 import { heading } from '../../platform/heading';
 import { commandIcons } from '../ui/icons';
-import { AppSwitch, PrimaryButton, RoundButton } from '../ui/kit';
+import { AppSwitch, PrimaryButton, RoundButton, SwitchLabel } from '../ui/kit';
 import { useOverlayTitleId } from '../ui/overlayTitle';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { runCommand, startIcons } from './commands';
@@ -120,10 +120,15 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
     const message = await controller.setClimate(settings);
     if (message !== undefined && shown()) showToast(message);
   };
-  const stepTo = (direction: -1 | 1) =>
-    saving || temperature === undefined
-      ? undefined
-      : () => void _save(climate.copyWith({ temperature: _stepped(temperature, direction) }));
+  // The new temperature is said as well as drawn: the steps themselves keep their names.
+  const stepTo = (direction: -1 | 1) => {
+    if (saving || temperature === undefined) return undefined;
+    return () => {
+      const next = _stepped(temperature, direction);
+      announceText(`${temperatureLabel(next)}°`);
+      void _save(climate.copyWith({ temperature: next }));
+    };
+  };
   const icons = startIcons(batteryElectric);
   const engine =
     remoteStartSeconds >= 1
@@ -133,7 +138,8 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
   return (
     <View style={styles.panel}>
       <View>
-        <Text {...heading(1)} nativeID={titleId} style={styles.title}>
+        {/* The sheet's title, a group of the commands page. */}
+        <Text {...heading(titleId === undefined ? 2 : 1)} nativeID={titleId} style={styles.title}>
           Clima
         </Text>
         <Text style={styles.state}>{_runningText(remoteStartSeconds, batteryElectric)}</Text>
@@ -164,7 +170,13 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
         if (on === undefined) return null;
         return (
           <View key={item} style={styles.toggle}>
-            <Text style={styles.toggleLabel}>{label}</Text>
+            <SwitchLabel
+              text={label}
+              value={on}
+              disabled={saving}
+              onChange={(value) => void _save(climate.copyWith({ [item]: value }))}
+              style={styles.toggleLabel}
+            />
             <AppSwitch
               label={label}
               value={on}

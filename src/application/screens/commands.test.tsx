@@ -93,7 +93,10 @@ describe('runCommand', () => {
       for (const decline of [
         () => fireEvent.press(screen.getByRole('button', { name: 'Annulla' })),
         () =>
-          fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true })),
+          fireEvent(
+            screen.getByTestId('overlay-barrier', { includeHiddenElements: true }),
+            'responderRelease',
+          ),
       ]) {
         let running!: Promise<void>;
         await act(async () => {
@@ -189,8 +192,10 @@ describe('CommandButton', () => {
     const controller = await demoController();
     showScreen(<CommandRow controller={controller} />);
     expect(button('Chiudi')).toHaveStyle({ width: 56, height: 56, borderRadius: 28 });
+    // Held on, the lit lock control is announced as selected; "Trovami" is no toggle.
     expect(button('Chiudi').props.accessibilityState).toMatchObject({ selected: true });
     expect(button('Apri').props.accessibilityState).toMatchObject({ selected: false });
+    expect(button('Trovami').props.accessibilityState.selected).toBeUndefined();
     expect(within(button('Chiudi')).getByTestId('icon-lock')).toHaveStyle({ fontSize: 22 });
   });
 
@@ -209,6 +214,8 @@ describe('CommandButton', () => {
     expect(controller.pendingCommand).toBe(VehicleCommand.lock);
     expect(screen.queryByText('Aprire le portiere?')).toBeNull();
     expect(within(button('Chiudi')).getByTestId('command-busy')).toBeTruthy();
+    expect(button('Chiudi').props.accessibilityState).toMatchObject({ busy: true });
+    expect(within(button('Chiudi')).getByLabelText('Comando in corso')).toBeTruthy();
     for (const name of labels) expect(button(name)).toBeDisabled();
     expect(within(button('Apri')).getByTestId('icon-lock-open-variant')).toBeTruthy();
 

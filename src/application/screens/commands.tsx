@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { VehicleCommand } from '../../vehicle/backend';
 import { DoorLockState } from '../../vehicle/status';
@@ -9,6 +9,8 @@ import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
 import { commandIcons } from '../ui/icons';
 import { Icon, type IconName } from '../ui/kit';
 import { useUnavailable } from '../../platform/heldFocus';
+import { controlState } from '../../platform/controlState';
+import { FitLine } from '../../platform/fitLine';
 import { useShown } from '../ui/useShown';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
 
@@ -132,6 +134,7 @@ const makeStyles = (p: Palette) =>
       color: toColor(p.muted),
       textAlign: 'center',
     },
+    labelFit: { maxWidth: '100%' },
     actions: { flexDirection: 'row' },
     action: { flex: 1, alignItems: 'center' },
   });
@@ -156,16 +159,14 @@ export const CommandButton = memo(function CommandButton(props: CommandButtonPro
   return (
     <View style={styles.button}>
       <CommandCircle {...props} />
-      <Text
+      <View
         accessibilityElementsHidden
-        importantForAccessibility="no"
+        importantForAccessibility="no-hide-descendants"
         aria-hidden
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={styles.label}
+        style={styles.labelFit}
       >
-        {props.label}
-      </Text>
+        <FitLine style={styles.label}>{props.label}</FitLine>
+      </View>
     </View>
   );
 });
@@ -193,7 +194,12 @@ function CommandCircle({ controller, command, icon, label, highlighted }: Comman
       {...unavailable}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy, selected: highlighted }}
+      // The lit lock or engine control is held on, as a toggle; "Trovami" is no toggle.
+      {...controlState({
+        disabled,
+        busy,
+        pressed: command === VehicleCommand.honkAndFlash ? undefined : highlighted,
+      })}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.circle,
@@ -206,7 +212,14 @@ function CommandCircle({ controller, command, icon, label, highlighted }: Comman
       <View style={busy ? styles.covered : undefined}>
         <CommandIcon name={icon} size={22} color={content} />
       </View>
-      {busy && <ActivityIndicator testID="command-busy" color={content} style={styles.spinner} />}
+      {busy && (
+        <ActivityIndicator
+          testID="command-busy"
+          accessibilityLabel="Comando in corso"
+          color={content}
+          style={styles.spinner}
+        />
+      )}
     </Pressable>
   );
 }

@@ -341,12 +341,16 @@ describe('the range summary of electric and plug-in vehicles', () => {
 
     test.each([
       [
-        'the end from the time to full',
+        'the age of the report, then the end from the time to full',
         { minutesToFull: 105 },
-        'Chiusa · In carica · fino alle 23:40',
+        'Chiusa · agg. oggi 21:55 · In carica · fino alle 23:40',
       ],
-      ['an end tomorrow', { minutesToFull: 600 }, 'Chiusa · In carica · fino a domani alle 07:55'],
-      ['no time to full: the report time', {}, 'Chiusa · In carica · agg. oggi 21:55'],
+      [
+        'an end tomorrow',
+        { minutesToFull: 600 },
+        'Chiusa · agg. oggi 21:55 · In carica · fino a domani alle 07:55',
+      ],
+      ['no time to full', {}, 'Chiusa · agg. oggi 21:55 · In carica'],
       ['no report time', { minutesToFull: 105, updatedAt: undefined }, 'Chiusa · In carica'],
       [
         'the plug pulled out',
@@ -370,7 +374,9 @@ describe('the range summary of electric and plug-in vehicles', () => {
         minutesToFull: 105,
       });
       await showDashboard(controller);
-      expect(screen.getByText('Sbloccata · In carica · fino alle 23:40')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Sbloccata · agg. oggi 21:55 · In carica · fino alle 23:40'),
+      ).toBeOnTheScreen();
       expect(styleOf(screen.getByTestId('lock-dot'))).toMatchObject({
         backgroundColor: toColor(testPalette.warn),
       });
@@ -383,12 +389,13 @@ describe('the range summary of electric and plug-in vehicles', () => {
       expect(screen.getByText('273 km di autonomia')).toBeOnTheScreen();
       expect(bars()).toEqual(['Batteria 62 %']);
       expect(
-        screen.getByRole('button', { name: 'Ricarica: in carica a 11,0 kW, mancano 3 h 10 min' }),
+        screen.getByRole('button', { name: 'Ricarica: in carica a 11,0 kW, mancano 4 min' }),
       ).toBeOnTheScreen();
-      await act(() => jest.advanceTimersByTimeAsync(demoChargeStep));
-      expect(bars()).toEqual(['Batteria 63 %']);
+      // A percent every step: 38 % left are 190 s, 36 % 180 s.
+      await act(() => jest.advanceTimersByTimeAsync(demoChargeStep * 2));
+      expect(bars()).toEqual(['Batteria 64 %']);
       expect(
-        screen.getByRole('button', { name: 'Ricarica: in carica a 11,0 kW, mancano 3 h 5 min' }),
+        screen.getByRole('button', { name: 'Ricarica: in carica a 11,0 kW, mancano 3 min' }),
       ).toBeOnTheScreen();
       await act(() => controller.pause());
     });
@@ -400,7 +407,9 @@ describe('the range summary of electric and plug-in vehicles', () => {
         new VehicleStatus({ ...charge, evCharge: 70, evRange: 300, minutesToFull: 75 }),
       );
       await settle();
-      expect(screen.getByText('Chiusa · In carica · fino alle 23:10')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Chiusa · agg. oggi 21:55 · In carica · fino alle 23:10'),
+      ).toBeOnTheScreen();
       expect(screen.getByText('300 km di autonomia')).toBeOnTheScreen();
       expect(bars()).toEqual(['Batteria 70 %']);
     });

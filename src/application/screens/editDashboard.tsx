@@ -9,7 +9,7 @@ import type { AppController } from '../core/controller/appController';
 import { DashboardCard } from '../core/models';
 import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { DragList, type DragRowInfo } from '../ui/dragList';
-import { AppSwitch, Icon, type IconName } from '../ui/kit';
+import { AppSwitch, Icon, SwitchLabel, type IconName } from '../ui/kit';
 import { useAccessibleHint } from '../../platform/accessibleHint';
 import { useUnavailable } from '../../platform/heldFocus';
 import { unfocusable } from '../../platform/unfocusable';
@@ -147,7 +147,12 @@ function CardRow({ card, on, first, last, grip, onSwitch, onStep, control }: Row
       >
         <Icon name="drag" size={20} color={toColor(p.muted)} />
       </View>
-      <Text style={styles.label}>{label}</Text>
+      <SwitchLabel
+        text={label}
+        value={on}
+        onChange={(value) => onSwitch(card, value)}
+        style={styles.label}
+      />
       <MoveButton
         icon="chevron-up"
         label="Sposta su"

@@ -7,11 +7,13 @@ import { readClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
 import { useFinishPage } from '../navigation/pageRoute';
 import { toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { announce } from '../../platform/announce';
 import { breakAnywhere } from '../../platform/breakAnywhere';
+import { monospaceFamily } from '../../platform/fontFamily';
 import { useInputGuard } from '../../platform/inputGuard';
 import { PrimaryButton } from '../ui/kit';
 import { useShown } from '../ui/useShown';
-import { exceedsTokenLimit, tokenTextTooLong } from './tokenText';
+import { exceedsTokenLimit, tokenTextProblem, tokenTextTooLong } from './tokenText';
 
 const hint =
   'Incolla il JSON del token: da un altro dispositivo con Velmora, oppure dal file ' +
@@ -26,12 +28,14 @@ export const _ImportScreen = function ImportScreen() {
   const shown = useShown();
   const [text, setText] = useState('');
   const [refused, setRefused] = useState(false);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
   const close = useFinishPage<string>();
 
   // Text past the limit is refused whole: the field keeps what it had and says why.
   const take = (next: string) => {
     const over = exceedsTokenLimit(next);
     setRefused(over);
+    setProblem(undefined);
     if (!over) setText(next);
   };
   const field = useRef<ComponentRef<typeof TextInput>>(null);
@@ -48,8 +52,13 @@ export const _ImportScreen = function ImportScreen() {
     if (pasted !== undefined && shown()) take(pasted);
   };
 
+  // A text that is no token set stays on the page with what is wrong with it.
   const submit = () => {
-    if (text.trim() !== '') close(text);
+    if (text.trim() === '') return;
+    const wrong = tokenTextProblem(text);
+    setProblem(wrong);
+    if (wrong === undefined) close(text);
+    else announce(wrong);
   };
 
   return (
@@ -82,6 +91,11 @@ export const _ImportScreen = function ImportScreen() {
               {tokenTextTooLong}
             </Text>
           )}
+          {problem !== undefined && (
+            <Text accessibilityRole="alert" style={styles.refused}>
+              {problem}
+            </Text>
+          )}
           <PrimaryButton
             label="Incolla dagli appunti"
             icon="clipboard-text-outline"
@@ -104,6 +118,10 @@ const makeStyles = (p: Palette) =>
     refused: { ...p.text, color: toColor(p.warn) },
     field: {
       ...p.text,
+      // The system's monospace, not the app's face: laying out one very long word in it takes
+      // a browser seconds; a token reads better in it besides.
+      fontFamily: monospaceFamily,
+      fontWeight: 'normal',
       fontSize: 13,
       lineHeight: fieldLineHeight,
       color: toColor(p.ink),

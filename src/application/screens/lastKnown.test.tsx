@@ -92,12 +92,12 @@ describe('the age of the last status known', () => {
     [
       'a charge that ended by now: its age, never the end',
       { ...charging, updatedAt: friday, minutesToFull: 120 },
-      'Chiusa · In carica · agg. 01/01 11:00',
+      'Chiusa · agg. 01/01 11:00 · In carica',
     ],
     [
       'a charge still running: its end',
       { ...charging, updatedAt: new Date(2027, 0, 3, 11, 0), minutesToFull: 120 },
-      'Chiusa · In carica · fino alle 13:00',
+      'Chiusa · agg. oggi 11:00 · In carica · fino alle 13:00',
     ],
     [
       'a time ahead of the clock: now',
@@ -107,7 +107,7 @@ describe('the age of the last status known', () => {
     [
       'a charge from ahead of the clock: its end counted from now',
       { ...charging, updatedAt: new Date(2027, 0, 3, 14, 24), minutesToFull: 30 },
-      'Chiusa · In carica · fino alle 11:54',
+      'Chiusa · agg. oggi 11:24 · In carica · fino alle 11:54',
     ],
   ])('%s', async (_name, fields, line) => {
     const status = new VehicleStatus({ lockState: DoorLockState.locked, ...fields });
@@ -118,9 +118,8 @@ describe('the age of the last status known', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.getByText('· Ultimo stato noto')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Veicolo' }));
-    const age = line.slice(line.indexOf('agg.'));
-    if (line.includes('agg.'))
-      expect(screen.getByText(`${age} · Ultimo stato noto`)).toBeOnTheScreen();
+    const age = /agg\. [^·]*[^ ·]/.exec(line)?.[0];
+    if (age !== undefined) expect(screen.getByText(`${age} · Ultimo stato noto`)).toBeOnTheScreen();
     view.unmount();
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { settle } from '../../../test/fakes/controllerScreen';
 import { MemoryPhotoCache } from '../../../test/fakes/memoryPhotoCache';
@@ -10,7 +10,8 @@ import { AppController, Stage } from '../core/controller/appController';
 import { VelmoraApp } from '../main';
 import { openPage } from '../navigation/navigation';
 import { navigationRef } from '../navigation/stackRef';
-import { MemoryStore } from '../core/storage';
+import { AccountTokenStore, MemoryStore } from '../core/storage';
+import { FormatError } from '../../lib/errors';
 
 // The first render loads React Native's components, which takes seconds on a cold cache.
 jest.setTimeout(30_000);
@@ -45,8 +46,6 @@ const configured = {
 };
 
 const button = (name: string) => screen.getByRole('button', { name });
-const labelled = (label: string) =>
-  screen.getAllByRole('button').filter((element) => element.props.accessibilityLabel === label);
 const signInLabel = 'Accedi con il tuo account Ford';
 const fordRedirect = 'fordapp://userauthorized/?code=abc123&state=x';
 
@@ -91,7 +90,7 @@ function closingsDuring(run: () => void): number {
 async function chooseRegion(name: string) {
   fireEvent.press(screen.getByRole('button', { name: /^Regione account/ }));
   await screen.findByText('Paese');
-  fireEvent.press(labelled(name)[0]!);
+  fireEvent.press(screen.getByRole('radio', { name }));
   await settle();
 }
 
@@ -118,13 +117,11 @@ describe('sign-in screen', () => {
     await showApp();
     fireEvent.press(button('Regione account: Italia'));
     expect(await screen.findByText('Paese')).toBeTruthy();
-    const rows = screen
-      .getAllByRole('button')
-      .filter((element) => element.props.accessibilityState?.selected !== undefined);
+    const rows = screen.getAllByRole('radio');
     expect(rows).toHaveLength(26);
     expect(rows[0]?.props.accessibilityLabel).toBe('Italia');
-    expect(rows[0]).toBeSelected();
-    fireEvent.press(labelled('Germania')[0]!);
+    expect(rows[0]).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Germania' }));
     await settle();
     expect(button('Regione account: Germania')).toBeTruthy();
 
@@ -166,20 +163,47 @@ describe('sign-in screen', () => {
     expect(controller.stage).toBe(Stage.ready);
   });
 
-  test('a failed import shows its text above the region card', async () => {
+  test('a failed import shows its text above the region card, as an alert that is announced', async () => {
     const { controller, importTokens } = await showApp();
     importTokens.mockRestore();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    jest
+      .spyOn(AccountTokenStore.prototype, 'write')
+      .mockRejectedValueOnce(new FormatError('Archivio non scrivibile'));
     fireEvent.press(button('Importa token'));
     await settle();
-    fireEvent.changeText(screen.getByLabelText('JSON del token'), 'non è un token');
+    fireEvent.changeText(screen.getByLabelText('JSON del token'), '{"refresh_token":"r"}');
     fireEvent.press(button('Importa'));
     await settle();
     expect(controller.stage).toBe(Stage.signedOut);
-    const error = controller.error;
-    expect(error).toBeDefined();
+    expect(controller.error).toBe('Archivio non scrivibile');
     const texts = screen.UNSAFE_getAllByType(Text).map((node) => node.props.children);
-    expect(texts.indexOf(error)).toBeGreaterThan(texts.indexOf('Velmora'));
-    expect(texts.indexOf(error)).toBeLessThan(texts.indexOf('Regione account'));
+    expect(texts.indexOf('Archivio non scrivibile')).toBeGreaterThan(texts.indexOf('Velmora'));
+    expect(texts.indexOf('Archivio non scrivibile')).toBeLessThan(texts.indexOf('Regione account'));
+    expect(announce).toHaveBeenCalledWith('Archivio non scrivibile');
+    announce.mockRestore();
+  });
+
+  test.each([
+    ['not JSON', 'non è un token', 'Il testo non è un JSON valido'],
+    ['no refresh token', '{"access_token":"a"}', 'Manca il campo refresh_token'],
+  ])('a text that is %s stays on the import page, with what is wrong', async (_, text, problem) => {
+    const { importTokens } = await showApp();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    fireEvent.press(button('Importa token'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('JSON del token'), text);
+    fireEvent.press(button('Importa'));
+    await settle();
+    expect(routes()).toEqual(['main', 'importTokens']);
+    expect(importTokens).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent(problem);
+    expect(screen.getByLabelText('JSON del token').props.value).toBe(text);
+    expect(announce).toHaveBeenCalledWith(problem);
+    // Typing again takes the message away until the next try.
+    fireEvent.changeText(screen.getByLabelText('JSON del token'), `${text} `);
+    expect(screen.queryByRole('alert')).toBeNull();
+    announce.mockRestore();
   });
 });
 

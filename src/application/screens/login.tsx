@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import type { AppController } from '../core/controller/appController';
 import { awaitPage, closeTopPage } from '../navigation/navigation';
 import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet } from '../ui/dialogs';
+import { alertRole, announce } from '../../platform/announce';
 import { heading } from '../../platform/heading';
 import { AppCard, Icon, PrimaryButton } from '../ui/kit';
 import { useControllerValue } from '../ui/useNotifier';
@@ -40,6 +41,10 @@ export function LoginScreen({
   const shown = useShown();
   const [_region, setRegion] = useState(initialRegion);
   const configured = servicesConfigured();
+  // An error is read out as it appears, as a browser reads an alert.
+  useEffect(() => {
+    if (error !== undefined) announce(error);
+  }, [error]);
 
   const _close = () => {
     if (adding) closeTopPage();
@@ -76,7 +81,11 @@ export function LoginScreen({
           <Text {...heading(1)} style={styles.title}>
             Velmora
           </Text>
-          {error !== undefined && <Text style={styles.error}>{error}</Text>}
+          {error !== undefined && (
+            <Text {...alertRole} style={styles.error}>
+              {error}
+            </Text>
+          )}
           <AppCard
             label={`Regione account: ${fordRegions.get(_region)?.name ?? ''}`}
             onTap={() => void _pickRegion()}

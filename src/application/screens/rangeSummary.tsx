@@ -66,24 +66,21 @@ function summaryShape(status: VehicleStatus): SummaryShape {
   return fuel ? 'hybrid' : 'electric';
 }
 
-/**
- * While the battery charges: so, with the moment the charge ends while it is ahead, else with
- * the report's age.
- */
+/** While the battery charges: so, with the moment the charge ends while it is ahead. */
 function chargingText(status: VehicleStatus): string {
   const end = chargeEnd(status);
-  if (end !== undefined) return 'In carica · ' + formatUntil(end);
-  const age = reportAge(status);
-  return age === undefined ? 'In carica' : `In carica · ${age}`;
+  return end === undefined ? 'In carica' : 'In carica · ' + formatUntil(end);
 }
 
 /**
- * The right part of the summary's bottom line: the lock text and the report time, or while
- * charging the lock text and the charge's end.
+ * The right part of the summary's bottom line: the lock text and the report time, and while
+ * charging the charge's end after them.
  */
 function stateLine(status: VehicleStatus): string {
-  const time = status.charging ? chargingText(status) : reportAge(status);
-  return [lockText(status), time].filter((part) => part !== undefined).join(' · ');
+  const charge = status.charging ? chargingText(status) : undefined;
+  return [lockText(status), reportAge(status), charge]
+    .filter((part) => part !== undefined)
+    .join(' · ');
 }
 
 type SummaryProps = { status: VehicleStatus; lastKnown?: boolean };
@@ -181,7 +178,8 @@ export const RangeSummary = memo(function RangeSummary({ status, lastKnown }: Su
             />
           )}
           {state !== '' && (
-            <Text numberOfLines={1} style={[styles.small, styles.lockText]}>
+            // Two lines at most: on a phone the charge's end goes under the report's time.
+            <Text numberOfLines={2} style={[styles.small, styles.lockText]}>
               {state}
             </Text>
           )}

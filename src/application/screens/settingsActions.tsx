@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { typeName } from '../../lib/errors';
+import { useAccessibleHint } from '../../platform/accessibleHint';
 import { writeClipboardText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
 import { vehicleNameLimit } from '../../vehicle/backend';
@@ -78,23 +79,37 @@ export async function _rename(controller: AppController): Promise<void> {
   if (name !== undefined) await controller.rename(name);
 }
 
+const nameLimitText = `Al massimo ${vehicleNameLimit} caratteri`;
+
 function RenameDialog({ initial, close }: { initial: string; close: (name?: string) => void }) {
   const styles = usePaletteStyles(makeStyles);
   const [name, setName] = useState(initial);
+  // The limit is the field's description; drawn under it, in `warn` once it is reached.
+  const described = useAccessibleHint(nameLimitText);
   return (
     <AppDialog
       title="Nome del veicolo"
       body={
-        <TextInput
-          accessibilityLabel="Nome del veicolo"
-          value={name}
-          onChangeText={setName}
-          maxLength={vehicleNameLimit}
-          onSubmitEditing={() => close(name)}
-          autoFocus
-          returnKeyType="done"
-          style={styles.field}
-        />
+        <View style={styles.body}>
+          <TextInput
+            {...described.props}
+            accessibilityLabel="Nome del veicolo"
+            value={name}
+            onChangeText={setName}
+            maxLength={vehicleNameLimit}
+            onSubmitEditing={() => close(name)}
+            autoFocus
+            returnKeyType="done"
+            style={styles.field}
+          />
+          {described.text}
+          <Text
+            aria-hidden
+            style={[styles.limit, name.length >= vehicleNameLimit && styles.limitReached]}
+          >
+            {nameLimitText}
+          </Text>
+        </View>
       }
       actions={
         <>
@@ -108,6 +123,9 @@ function RenameDialog({ initial, close }: { initial: string; close: (name?: stri
 
 const makeStyles = (p: Palette) =>
   StyleSheet.create({
+    body: { gap: 6 },
+    limit: { ...p.text, fontSize: 13, lineHeight: 18, color: toColor(p.muted) },
+    limitReached: { color: toColor(p.warn) },
     field: {
       ...p.text,
       minHeight: 48,

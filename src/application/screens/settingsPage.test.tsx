@@ -380,7 +380,14 @@ describe('rename', () => {
 
   test.each([
     ['"Annulla"', () => fireEvent.press(button('Annulla'))],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('overlay-barrier'))],
+    [
+      'a tap beside the dialog',
+      () =>
+        fireEvent(
+          screen.getByTestId('overlay-barrier', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
   ])('%s keeps the name', async (_how, dismiss) => {
     const { controller, store } = await signedIn();
     showPage(controller);

@@ -94,9 +94,6 @@ const tokens = '{}';
 const tab = (name: string) => screen.getByRole('tab', { name });
 const button = (name: string) => screen.getByRole('button', { name });
 /** A control by its own label alone (a row's name, not the text of a title it holds). */
-const labelled = (label: string) =>
-  screen.getAllByRole('button').filter((element) => element.props.accessibilityLabel === label);
-
 /** The root over stored vehicles of one scripted account; `prepare` sets up each backend. */
 async function showShell(
   vehicles: object[],
@@ -361,11 +358,11 @@ describe('header', () => {
     fireEvent.press(vehiclePicker()!);
     expect(await screen.findByText('I tuoi veicoli')).toBeTruthy();
     // The picker's rows, not the title named after the selected vehicle.
-    const rows = (name: string) => labelled(name).filter((element) => element !== vehiclePicker());
+    const rows = (name: string) => screen.getAllByRole('radio', { name });
     const [mine, kuga] = [rows('La mia auto'), rows('Kuga 2021')];
     expect([mine.length, kuga.length]).toEqual([1, 1]);
-    expect(mine[0]).toBeSelected();
-    expect(kuga[0]).not.toBeSelected();
+    expect(mine[0]).toBeChecked();
+    expect(kuga[0]).not.toBeChecked();
 
     // The selected one changes nothing.
     fireEvent.press(mine[0]!);
@@ -375,7 +372,7 @@ describe('header', () => {
 
     fireEvent.press(vehiclePicker()!);
     await screen.findByText('I tuoi veicoli');
-    fireEvent.press(labelled('Kuga 2021')[0]!);
+    fireEvent.press(screen.getByRole('radio', { name: 'Kuga 2021' }));
     await settle();
     expect(controller.selected?.info.vin).toBe('B');
     expect(screen.getByRole('header', { name: 'Kuga' })).toBeTruthy();
@@ -390,7 +387,7 @@ describe('header', () => {
     expect(screen.getByRole('header', { name: 'Auto di casa' })).toBeTruthy();
     fireEvent.press(vehiclePicker()!);
     await screen.findByText('I tuoi veicoli');
-    const rows = (name: string) => labelled(name).filter((element) => element !== vehiclePicker());
+    const rows = (name: string) => screen.getAllByRole('radio', { name });
     expect([rows('Auto di casa 2024').length, rows('Kuga 2021').length]).toEqual([1, 1]);
     fireEvent.press(rows('Kuga 2021')[0]!);
     await settle();

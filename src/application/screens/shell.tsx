@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -9,10 +9,11 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusIntoPage, rememberFocus } from '../../platform/focus';
 import { onQuickAction } from '../../platform/quickActions';
 import { interceptSystemBack } from '../../platform/systemBack';
 import type { AppController } from '../core/controller/appController';
-import { type GarageVehicle, Section } from '../core/models';
+import { type GarageVehicle, Section, sectionLabels } from '../core/models';
 import { isQuickActionId } from '../core/quickActions';
 import { usePagesOver } from '../navigation/navigation';
 import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
@@ -75,11 +76,24 @@ export function Shell({ controller, updater }: { controller: AppController; upda
   const [state, setState] = useState(initial);
   const { current } = state;
 
-  const _open = useCallback((section: Section) => setState((now) => opened(now, section)), []);
-  const _back = useCallback(
-    () => setState((now) => opened(now, isMain(now.current) ? Section.dashboard : now.returnTo)),
-    [],
-  );
+  // A section opened from a control of the page takes that control away: the focus goes to the
+  // new section's title, and back to the control when the section is left. A tab keeps it.
+  const focusBack = useRef<(() => void) | undefined>(undefined);
+  const _open = useCallback((section: Section) => {
+    focusBack.current = undefined;
+    setState((now) => opened(now, section));
+  }, []);
+  const _openFromPage = useCallback((section: Section) => {
+    focusBack.current = rememberFocus();
+    setState((now) => opened(now, section));
+    focusIntoPage();
+  }, []);
+  const _back = useCallback(() => {
+    const giveFocusBack = focusBack.current ?? rememberFocus();
+    focusBack.current = undefined;
+    setState((now) => opened(now, isMain(now.current) ? Section.dashboard : now.returnTo));
+    giveFocusBack();
+  }, []);
   const shown = useShown();
   const _pickVehicle = useCallback(async () => {
     const options = new Map(controller.vehicles.map((vehicle) => [vehicle, pickerLabel(vehicle)]));
@@ -121,7 +135,7 @@ export function Shell({ controller, updater }: { controller: AppController; upda
       section={current}
       wide={wide}
       maxWidth={maxWidth}
-      open={_open}
+      open={_openFromPage}
       // A page that cannot be drawn offers the way back where the header has none.
       back={showsBack || current === Section.dashboard ? undefined : _back}
     />
@@ -205,7 +219,7 @@ const Content = memo(function Content({
     <ScrollView
       // A new section or vehicle starts at the top.
       key={`${section} ${vin}`}
-      {...keyboardScrollable}
+      {...keyboardScrollable(sectionLabels[section])}
       style={[styles.scroll, !wide && focusClearance(tabBarClearance(bottom))]}
       contentContainerStyle={[
         styles.scrollContent,

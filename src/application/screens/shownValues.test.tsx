@@ -141,8 +141,8 @@ describe.each([NaN, Infinity, -Infinity, 1e300, -1e300, -351_391_651, 1.5e11])(
       expectNothingBeyondReason();
       expect(screen.getByText('— km di autonomia')).toBeOnTheScreen();
       expect(screen.getByText('Carburante —')).toBeOnTheScreen();
-      // No end of charge to tell: the line keeps the status's age instead.
-      expect(screen.getByText(/^Chiusa · In carica · agg\. \S/)).toBeOnTheScreen();
+      // No end of charge to tell: the line keeps the status's age and the charge alone.
+      expect(screen.getByText(/^Chiusa · agg\. [^·]+ · In carica$/)).toBeOnTheScreen();
       expect(screen.getByLabelText('Carburante —')).toHaveProp('accessibilityValue', {
         min: 0,
         max: 100,

@@ -38,7 +38,11 @@ export const Sidebar = memo(function Sidebar({
   return (
     <View style={styles.sidebar}>
       <Text style={styles.title}>Velmora</Text>
-      <ScrollView accessibilityRole="tablist" contentContainerStyle={styles.list}>
+      <ScrollView
+        accessibilityRole="tablist"
+        aria-orientation="vertical"
+        contentContainerStyle={styles.list}
+      >
         {sections.map((section) => (
           <SectionRow
             key={section}

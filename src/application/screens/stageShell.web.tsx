@@ -1,4 +1,6 @@
-import { later } from '../navigation/later.web';
+import { useEffect } from 'react';
+
+import { later, prefetchEveryLater } from '../navigation/later.web';
 import { WaitingPage } from './waitingPage';
 
 /**
@@ -6,7 +8,13 @@ import { WaitingPage } from './waitingPage';
  * page: the shell and its sections come with the later code, fetched once that page is painted
  * and run when the shell is shown.
  */
-export const Shell = later.component((parts) => parts.Shell, WaitingPage);
+const LaterShell = later.component((parts) => parts.Shell, WaitingPage);
+
+/** The shell; once it shows, the code of every later page comes too, while the page is idle. */
+export function Shell(props: Parameters<typeof LaterShell>[0]) {
+  useEffect(prefetchEveryLater, []);
+  return <LaterShell {...props} />;
+}
 
 /**
  * Begins fetching the shell's code now: for a start that found a stored vehicle, whose first

@@ -1,4 +1,4 @@
-import { exceedsTokenLimit, tokenTextLimit, utf8Length } from './tokenText';
+import { exceedsTokenLimit, tokenTextLimit, tokenTextProblem, utf8Length } from './tokenText';
 
 describe('token text limit', () => {
   test.each([
@@ -23,5 +23,17 @@ describe('token text limit', () => {
     { name: 'empty', make: () => '', over: false },
   ])('$name: over the limit is $over', ({ make, over }) => {
     expect(exceedsTokenLimit(make())).toBe(over);
+  });
+});
+
+describe('what is wrong with a text as a token set', () => {
+  test.each([
+    ['a token set', '{"refresh_token":"r","access_token":null}', undefined],
+    ['a set with spaces around it', '  {"refresh_token":"r"}\n', undefined],
+    ['not JSON', '{"refresh_token":', 'Il testo non è un JSON valido'],
+    ['JSON but no object', '"r"', 'Manca il campo refresh_token'],
+    ['no refresh token', '{"access_token":"a"}', 'Manca il campo refresh_token'],
+  ])('%s: %p', (_, text, problem) => {
+    expect(tokenTextProblem(text)).toBe(problem);
   });
 });

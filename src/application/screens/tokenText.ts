@@ -1,3 +1,6 @@
+import { Tokens } from '../../connector/tokens';
+import { MessageError } from '../../lib/errors';
+
 /**
  * The most text the token field takes. A token set is a few kilobytes; far longer text is not
  * one, and a browser laying out an unbroken run of it blocks the page for seconds.
@@ -31,4 +34,17 @@ export function exceedsTokenLimit(text: string): boolean {
   if (text.length > tokenTextLimit) return true;
   if (text.length * 3 <= tokenTextLimit) return false;
   return utf8Length(text) > tokenTextLimit;
+}
+
+/**
+ * What is wrong with `text` as a token set (not JSON, no refresh token), or undefined when it
+ * is one: said on the import page, which keeps the text to be mended.
+ */
+export function tokenTextProblem(text: string): string | undefined {
+  try {
+    Tokens.fromJson(text);
+    return undefined;
+  } catch (error) {
+    return error instanceof MessageError ? error.message : 'Errore imprevisto';
+  }
 }

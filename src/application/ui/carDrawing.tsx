@@ -1,5 +1,5 @@
 import { memo, useId, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { toBase64 } from '../../lib/base64';
 import { readImageHeader } from '../../lib/imageHeader';
@@ -8,6 +8,8 @@ import type { VehicleStatus } from '../../vehicle/status';
 import { display, toColor, usePaletteStyles, type Palette } from './theme';
 import { CarShape } from './carOutline';
 import { formatBar } from './format';
+import { FitLine } from '../../platform/fitLine';
+import { ReadAs } from './kit';
 
 // ---- vehicle picture ----------------------------------------------------------------------
 
@@ -154,33 +156,26 @@ function makeTireStyles(palette: Palette) {
 
 type TireStyles = ReturnType<typeof makeTireStyles>;
 
-/** One tyre: its pressure in bar over a state dot, read out as one element. */
+/** One tyre: its pressure in bar over a state dot, read out as one image. */
 function _tire(position: string, status: VehicleStatus, tireStyles: TireStyles) {
   const pressure = status.tirePressures.get(position);
   const low = status.lowTires.has(position);
   const value = pressure === undefined ? '—' : formatBar(pressure);
   const name = tirePositionNames.get(position) ?? position;
   return (
-    <View
+    <ReadAs
       key={position}
-      accessible
-      accessibilityLabel={`Gomma ${name}: ${value} bar${low ? ', bassa' : ''}`}
+      label={`Gomma ${name}: ${value} bar${low ? ', bassa' : ''}`}
       style={styles.tire}
     >
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[tireStyles.value, low && tireStyles.low]}
-      >
-        {value + ' bar'}
-      </Text>
+      <FitLine style={[tireStyles.value, low && tireStyles.low]}>{value + ' bar'}</FitLine>
       <View
         style={[
           tireStyles.dot,
           pressure === undefined ? tireStyles.none : low ? tireStyles.lowDot : tireStyles.good,
         ]}
       />
-    </View>
+    </ReadAs>
   );
 }
 

@@ -1,10 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { AccessibilityInfo, Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Brightness, Palette, PaletteScope, toColor } from './theme';
 
-import { chooseFromSheet, confirm, OverlayHost, showDialog, showSheet, showToast } from './dialogs';
+import {
+  announceText,
+  chooseFromSheet,
+  confirm,
+  OverlayHost,
+  showDialog,
+  showSheet,
+  showToast,
+} from './dialogs';
 import { ModalEntry } from './modalEntry';
 import { AppDialog, PrimaryButton } from './kit';
 
@@ -41,7 +49,10 @@ function open<T>(start: () => Promise<T>): Promise<T> {
 }
 
 function pressBarrier() {
-  fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
+  fireEvent(
+    screen.getByTestId('overlay-barrier', { includeHiddenElements: true }),
+    'responderRelease',
+  );
 }
 
 function pressBack() {
@@ -51,6 +62,19 @@ function pressBack() {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+describe('announceText', () => {
+  test('each toast and each text is said by the platform; without a host nothing is', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announceText('22,5°');
+    expect(announce).not.toHaveBeenCalled();
+    mountHost();
+    act(() => showToast('Comando eseguito'));
+    act(() => announceText('22,5°'));
+    expect(announce.mock.calls).toEqual([['Comando eseguito'], ['22,5°']]);
+    announce.mockRestore();
+  });
+});
 
 describe('showToast', () => {
   test('shows the message for 2500 ms, letting touches through', () => {
@@ -172,18 +196,19 @@ describe('chooseFromSheet', () => {
   test('rows in map order, the selected one marked; tapping it still returns it', async () => {
     mountHost();
     const result = open(() => chooseFromSheet('Paese', options, 'deu'));
-    const rows = screen
-      .getAllByRole('button')
-      .filter((b) => b.props.accessibilityLabel !== 'Annulla');
+    const rows = screen.getAllByRole('radio');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Italia',
       'Germania',
       'Francia',
     ]);
-    expect(rows.map((row) => row.props.accessibilityState.selected)).toEqual([false, true, false]);
+    expect(rows.map((row) => row.props.accessibilityState.checked)).toEqual([false, true, false]);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Annulla',
+    ]);
     expect(screen.getAllByTestId('icon-check')).toHaveLength(1);
     expect(screen.getByTestId('icon-check')).toHaveStyle({ color: toColor(lightPalette.accent) });
-    fireEvent.press(screen.getByRole('button', { name: 'Germania' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Germania' }));
     await expect(result).resolves.toBe('deu');
   });
 
@@ -191,7 +216,8 @@ describe('chooseFromSheet', () => {
     mountHost();
     const result = open(() => chooseFromSheet('Paese', options, 'usa'));
     expect(screen.queryByTestId('icon-check')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Francia' }));
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    fireEvent.press(screen.getByRole('radio', { name: 'Francia' }));
     await expect(result).resolves.toBe('fra');
   });
 
@@ -207,8 +233,8 @@ describe('chooseFromSheet', () => {
         0,
       ),
     );
-    expect(screen.getByRole('button', { name: 'zero' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'uno' }));
+    expect(screen.getByRole('radio', { name: 'zero' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'uno' }));
     await expect(result).resolves.toBe(1);
   });
 

@@ -6,9 +6,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce, statusRegion } from '../../platform/announce';
 import { rememberFocus } from '../../platform/focus';
 import { backEntry } from '../../platform/systemBack';
 import { textWeight, toColor, usePaletteStyles, colors, type Palette } from './theme';
@@ -16,6 +17,7 @@ import { textWeight, toColor, usePaletteStyles, colors, type Palette } from './t
 import { wrapLongWords } from '../../platform/breakAnywhere';
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
 import type { Dialog, Entry, OverlayModal, Sheet, Toast } from './overlayEntries';
+import { useOverlayTitleId } from './overlayTitle';
 
 /** How long a toast shows: its time-out. */
 const toastMillis = 2500;
@@ -24,6 +26,8 @@ const toastMillis = 2500;
 const overlays = {
   hosts: 0,
   entries: [] as readonly Entry[],
+  /** The text of the status region, with an id of its own so that the same text is read again. */
+  spoken: undefined as { id: number; text: string } | undefined,
   listeners: new Set<() => void>(),
   nextId: 1,
 
@@ -34,6 +38,16 @@ const overlays = {
   replaceToast(toast: Toast) {
     this.entries = [...this.entries.filter((entry) => entry.kind !== 'toast'), toast];
     this.notify();
+  },
+  say(text: string) {
+    const spoken = { id: this.nextId++, text };
+    this.spoken = spoken;
+    this.notify();
+    setTimeout(() => {
+      if (this.spoken !== spoken) return;
+      this.spoken = undefined;
+      this.notify();
+    }, toastMillis);
   },
   remove(id: number) {
     if (!this.entries.some((entry) => entry.id === id)) return;
@@ -51,6 +65,18 @@ function subscribe(listener: () => void) {
 }
 
 const snapshot = () => overlays.entries;
+const spokenSnapshot = () => overlays.spoken;
+
+/**
+ * Has screen readers say `text`, seen or not: through the overlay's status region, which is
+ * there from the start (a region inserted with its text is not read by every reader), and
+ * the platform's announcement.
+ */
+export function announceText(text: string): void {
+  if (overlays.hosts === 0) return;
+  overlays.say(text);
+  announce(text);
+}
 
 /** Opens a modal entry whose promise completes, once, when it is closed. */
 function present<T>(make: (id: number, close: (result?: unknown) => void) => Sheet | Dialog) {
@@ -93,7 +119,7 @@ export function showToast(message: string): void {
   if (overlays.hosts === 0) return;
   const id = overlays.nextId++;
   overlays.replaceToast({ kind: 'toast', id, message });
-  AccessibilityInfo.announceForAccessibility(message);
+  announceText(message);
   setTimeout(() => overlays.remove(id), toastMillis);
 }
 
@@ -116,7 +142,10 @@ export function showSheet<T>(
   }));
 }
 
-/** A sheet listing `options` in order; the row of `selected` carries a check mark. */
+/**
+ * A sheet listing `options` in order. Given `selected`, they are choices, the row of `selected`
+ * checked and carrying a check mark; without it, actions.
+ */
 export function chooseFromSheet<K>(
   title: string,
   options: ReadonlyMap<K, string>,
@@ -183,6 +212,7 @@ export function OverlayHost({ Modal, children }: { Modal: OverlayModal; children
   return (
     <>
       {children}
+      <StatusRegion />
       {modals.length === 0 && <Toasts toasts={toasts} />}
       {modals.map((entry, index) => (
         <Modal key={entry.id} entry={entry}>
@@ -204,22 +234,47 @@ function Choices<K>({
 }) {
   const styles = usePaletteStyles(makeStyles);
   const accent = toColor(colors().accent);
+  const titleId = useOverlayTitleId();
   return (
     <AppCard inset={0}>
-      <Rows>
-        {[...options].map(([key, label], index) => {
-          const isSelected = selected !== undefined && key === selected;
-          return (
-            <Tappable key={index} label={label} selected={isSelected} onTap={() => close(key)}>
-              <View style={styles.choice}>
-                <Text style={styles.choiceLabel}>{label}</Text>
-                {isSelected && <Icon name="check" size={20} color={accent} />}
-              </View>
-            </Tappable>
-          );
-        })}
-      </Rows>
+      {/* With a selection, one choice among the rows, named by the sheet's title. */}
+      <View
+        accessibilityRole={selected === undefined ? undefined : 'radiogroup'}
+        {...{ 'aria-labelledby': selected === undefined ? undefined : titleId }}
+      >
+        <Rows>
+          {[...options].map(([key, label], index) => {
+            const isSelected = selected !== undefined && key === selected;
+            return (
+              // Without a selection the rows are actions, each a plain button.
+              <Tappable
+                key={index}
+                label={label}
+                selected={selected === undefined ? undefined : isSelected}
+                onTap={() => close(key)}
+              >
+                <View style={styles.choice}>
+                  <Text style={styles.choiceLabel}>{label}</Text>
+                  {isSelected && <Icon name="check" size={20} color={accent} />}
+                </View>
+              </Tappable>
+            );
+          })}
+        </Rows>
+      </View>
     </AppCard>
+  );
+}
+
+/** Unseen: the toasts show its texts, which it holds for screen readers. */
+function StatusRegion() {
+  const styles = usePaletteStyles(makeStyles);
+  const spoken = useSyncExternalStore(subscribe, spokenSnapshot);
+  if (statusRegion === undefined) return null;
+  return (
+    <View {...statusRegion} pointerEvents="none" style={styles.unseen}>
+      {spoken !== undefined && <Text key={spoken.id}>{spoken.text}</Text>}
+    </View>
   );
 }
 
@@ -228,14 +283,18 @@ const Toasts = memo(function Toasts({ toasts }: { toasts: readonly Entry[] }) {
   const { bottom } = useSafeAreaInsets();
   if (toasts.length === 0) return null;
   return (
-    <View testID="toast-layer" pointerEvents="none" style={styles.toastLayer}>
+    // Where the status region reads the texts, those drawn here are not read twice.
+    <View
+      testID="toast-layer"
+      aria-hidden={statusRegion !== undefined}
+      pointerEvents="none"
+      style={styles.toastLayer}
+    >
       {toasts.map(
         (toast) =>
           toast.kind === 'toast' && (
             <View key={toast.id} style={[styles.toast, { bottom: 88 + bottom }]}>
-              <Text accessibilityLiveRegion="polite" style={styles.toastText}>
-                {toast.message}
-              </Text>
+              <Text style={styles.toastText}>{toast.message}</Text>
             </View>
           ),
       )}
@@ -254,6 +313,7 @@ const makeStyles = (p: Palette) =>
       paddingVertical: 12,
     },
     choiceLabel: { ...p.text, ...textWeight('500'), flex: 1, minWidth: 0, ...wrapLongWords },
+    unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
     toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
     toast: {
       position: 'absolute',

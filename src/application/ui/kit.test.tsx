@@ -12,7 +12,9 @@ import {
   InfoRow,
   PrimaryButton,
   RoundButton,
+  ReadAs,
   Rows,
+  SwitchLabel,
   Tappable,
 } from './kit';
 
@@ -73,16 +75,16 @@ describe('Tappable', () => {
     expect(button).toBeDisabled();
   });
 
-  test('with onTap it is an enabled button that reacts', () => {
+  test('with onTap it is an enabled control that reacts; selected, a checked choice', () => {
     const onTap = jest.fn();
     show(
       <Tappable onTap={onTap} label="Portiere" selected>
         <Text>Porte</Text>
       </Tappable>,
     );
-    const button = screen.getByRole('button', { name: 'Portiere' });
+    const button = screen.getByRole('radio', { name: 'Portiere' });
     expect(button).toBeEnabled();
-    expect(button).toBeSelected();
+    expect(button).toBeChecked();
     fireEvent.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -175,6 +177,48 @@ describe('AppSwitch', () => {
     show(<AppSwitch label="Volante" value={false} onChange={onChange} />);
     fireEvent(screen.getByLabelText('Volante'), 'valueChange', true);
     expect(onChange).toHaveBeenCalledWith(true);
+  });
+  test('a touch beside it, in its 44 × 44 target, toggles it; not while disabled', () => {
+    const onChange = jest.fn();
+    const { rerender } = show(<AppSwitch label="Volante" value={false} onChange={onChange} />);
+    // The target is no element of its own for the readers: the switch is.
+    const target = screen.root;
+    expect(target).toHaveStyle({ minWidth: 44, minHeight: 44 });
+    expect(target.props.accessible).toBe(false);
+    fireEvent.press(target);
+    expect(onChange).toHaveBeenLastCalledWith(true);
+    rerender(
+      <PaletteScope palette={palette}>
+        <AppSwitch label="Volante" value disabled onChange={onChange} />
+      </PaletteScope>,
+    );
+    fireEvent.press(screen.root);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SwitchLabel', () => {
+  test.each([
+    [false, false, [[true]]],
+    [true, false, [[false]]],
+    [false, true, []],
+  ])('value %s, disabled %s: a tap on the label hands on %j', (value, disabled, calls) => {
+    const onChange = jest.fn();
+    show(<SwitchLabel text="Volante" value={value} disabled={disabled} onChange={onChange} />);
+    fireEvent.press(screen.getByText('Volante'));
+    expect(onChange.mock.calls).toEqual(calls);
+  });
+});
+
+describe('ReadAs', () => {
+  test('what it holds is read as one image with its label', () => {
+    show(
+      <ReadAs label="Gomma anteriore destra: 2,4 bar">
+        <Text>2,4 bar</Text>
+      </ReadAs>,
+    );
+    const image = screen.getByRole('image', { name: 'Gomma anteriore destra: 2,4 bar' });
+    expect(image.props.accessible).toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -16,6 +17,8 @@ import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } 
 import { useAccessibleHint } from '../../platform/accessibleHint';
 import { heading } from '../../platform/heading';
 import { useUnavailable } from '../../platform/heldFocus';
+import { controlState } from '../../platform/controlState';
+import { SwitchTarget } from '../../platform/switchTarget';
 import { MaterialIcon } from './iconSet';
 import type { IconName } from './icons';
 import { useOverlayTitleId } from './overlayTitle';
@@ -87,6 +90,7 @@ const makeStyles = (p: Palette) =>
     dialogTitle: { ...p.text, ...display(22, '500') },
     dialogBody: { ...p.text },
     dialogActions: { alignItems: 'stretch', gap: 8, marginTop: 8 },
+    switchTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   });
 
 const dimmed = StyleSheet.create({
@@ -97,7 +101,8 @@ const dimmed = StyleSheet.create({
 /**
  * A pressable area with no spacing or size of its own that dims while pressed. Announced as a
  * button, enabled only with `onTap`; without it, it does nothing. `hint` says what it does
- * when `label` names what it shows.
+ * when `label` names what it shows. Given `selected`, it is one choice among others: a radio
+ * button, checked when selected.
  */
 export function Tappable({
   children,
@@ -120,9 +125,9 @@ export function Tappable({
     <Pressable
       {...described.props}
       {...unavailable}
-      accessibilityRole="button"
+      accessibilityRole={selected === undefined ? 'button' : 'radio'}
       accessibilityLabel={label}
-      accessibilityState={{ disabled: onTap === undefined, selected }}
+      {...controlState({ disabled: onTap === undefined, checked: selected })}
       onPress={onTap}
       style={({ pressed }) => [style, pressed && dimmed.pressed]}
     >
@@ -153,6 +158,26 @@ export function AppCard({
     <Tappable onTap={onTap} label={label} style={box}>
       {children}
     </Tappable>
+  );
+}
+
+/**
+ * What shows one value in several pieces (a number, a coloured dot), read out as one image
+ * named `label`: a view with a label but no role is read by no screen reader.
+ */
+export function ReadAs({
+  label,
+  children,
+  style,
+}: {
+  label: string;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label} style={style}>
+      {children}
+    </View>
   );
 }
 
@@ -313,7 +338,8 @@ const switchThumb = '#FFFFFF';
 
 /**
  * An on/off switch on the `accent` or `line` track, announced with `label` and its checked and
- * disabled states (in the browser its own checkbox input carries them).
+ * disabled states (in the browser its own checkbox input carries them). A touch anywhere in
+ * the 44 × 44 around it toggles it.
  */
 export function AppSwitch({
   label,
@@ -327,17 +353,44 @@ export function AppSwitch({
   disabled?: boolean;
 }) {
   const p = colors();
+  const styles = usePaletteStyles(makeStyles);
   return (
-    <Switch
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, checked: value }}
-      value={value}
-      disabled={disabled}
-      onValueChange={onChange}
-      trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
-      thumbColor={switchThumb}
-      // react-native-web paints a switched-on thumb its own teal unless told otherwise.
-      {...{ activeThumbColor: switchThumb }}
-    />
+    <SwitchTarget
+      onToggle={disabled ? undefined : () => onChange(!value)}
+      style={styles.switchTarget}
+    >
+      <Switch
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, checked: value }}
+        value={value}
+        disabled={disabled}
+        onValueChange={onChange}
+        trackColor={{ true: toColor(p.accent), false: toColor(p.line) }}
+        thumbColor={switchThumb}
+        // react-native-web paints a switched-on thumb its own teal unless told otherwise.
+        {...{ activeThumbColor: switchThumb }}
+      />
+    </SwitchTarget>
+  );
+}
+
+/** The text that names a switch beside it; a tap on it toggles the switch too. */
+export function SwitchLabel({
+  text,
+  value,
+  onChange,
+  disabled = false,
+  style,
+}: {
+  text: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text onPress={disabled ? undefined : () => onChange(!value)} style={style}>
+      {text}
+    </Text>
   );
 }

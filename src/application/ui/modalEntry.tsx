@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { display, toColor, usePaletteStyles, type Palette } from './theme';
@@ -8,6 +8,7 @@ import { heading } from '../../platform/heading';
 import { PrimaryButton } from './kit';
 import { nativeAnimationDriver } from '../../platform/animationDriver';
 import { overlayName } from '../../platform/overlayName';
+import { focusOverlayTitle } from '../../platform/focus';
 import { OverlayTitleId, useOverlayTitleId } from './overlayTitle';
 import { ErrorBoundary } from './errorBoundary';
 
@@ -34,13 +35,16 @@ export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; childre
       }}
     >
       <OverlayTitleId.Provider value={titleId}>
+        <TitleFocus titleId={titleId} />
         <View style={dialog ? styles.dialogLayer : styles.sheetLayer}>
-          <Pressable
+          {/* Touched, not pressed: a pressable would be a focusable element of its own. */}
+          <View
             testID="overlay-barrier"
             accessible={false}
             importantForAccessibility="no"
             style={styles.barrier}
-            onPress={dismissOnBarrier ? () => entry.close() : undefined}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={dismissOnBarrier ? () => entry.close() : undefined}
           />
           {dialog ? (
             <ErrorBoundary level="dialog" back={() => entry.close()}>
@@ -54,6 +58,15 @@ export function ModalEntry({ entry, children }: { entry: Sheet | Dialog; childre
       {children}
     </Modal>
   );
+}
+
+/**
+ * Puts the keyboard and the screen reader on the title, once the layer's content is drawn
+ * (a browser draws the modal layer's content after the layer itself).
+ */
+function TitleFocus({ titleId }: { titleId: string }) {
+  useEffect(() => focusOverlayTitle(titleId), [titleId]);
+  return null;
 }
 
 /** The vertical offset of a sheet rising from the bottom edge once, as it first appears. */
