@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { VehicleCommand } from '../../vehicle/backend';
 import type { ClimateSettings } from '../../vehicle/climate';
 import type { AppController } from '../core/controller/appController';
-import { colors, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { usePalette, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { announceText, showDialog, showToast } from '../ui/dialogs';
 import { useSheetRise } from '../ui/modalEntry';
 import { FitLine } from '../../platform/fitLine';
@@ -107,7 +107,7 @@ export function ClimatePanel({ controller }: { controller: AppController }) {
     sameFields,
   );
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   const shown = useShown();
   const titleId = useOverlayTitleId();
   if (climate === undefined) {

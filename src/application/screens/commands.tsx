@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { VehicleCommand } from '../../vehicle/backend';
 import { DoorLockState } from '../../vehicle/status';
 import type { AppController } from '../core/controller/appController';
-import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { usePalette, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
 import { commandIcons } from '../ui/icons';
 import { Icon, type IconName } from '../ui/kit';
@@ -177,7 +177,7 @@ const CommandIcon = memo(Icon);
 /** The round control itself: the one part of the button that follows the running command. */
 function CommandCircle({ controller, command, icon, label, highlighted }: CommandButtonProps) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   const shown = useShown();
   const running = useControllerValue(controller, pendingCommandOf);
   const busy = isBusy(command, running);

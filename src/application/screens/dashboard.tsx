@@ -5,7 +5,7 @@ import { measure } from '../../platform/perf';
 import type { AppController } from '../core/controller/appController';
 import { Section } from '../core/models';
 import { openPage } from '../navigation/navigation';
-import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { usePalette, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { CarPicture } from '../ui/carDrawing';
 import { ErrorBoundary } from '../ui/errorBoundary';
 import { Icon, Tappable } from '../ui/kit';
@@ -109,7 +109,7 @@ const openEditor = () => openPage('editDashboard');
 
 const Customise = memo(function Customise() {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   return (
     <Tappable onTap={openEditor} label="Personalizza" style={styles.customise}>
       <Icon name="view-dashboard-edit-outline" size={18} color={toColor(p.muted)} />

@@ -7,7 +7,7 @@ import { focusControl } from '../../platform/focus';
 import { log } from '../../platform/log';
 import type { AppController } from '../core/controller/appController';
 import { DashboardCard } from '../core/models';
-import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { usePalette, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { DragList, type DragRowInfo } from '../ui/dragList';
 import { AppSwitch, Icon, SwitchLabel, type IconName } from '../ui/kit';
 import { useAccessibleHint } from '../../platform/accessibleHint';
@@ -99,7 +99,7 @@ function MoveButton({
   control: (view: unknown) => void;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   const described = useAccessibleHint(hint);
   const unavailable = useUnavailable(onTap === undefined);
   const ownRef = (unavailable as { ref?: (view: unknown) => void }).ref;
@@ -133,7 +133,7 @@ function MoveButton({
  */
 function CardRow({ card, on, first, last, grip, onSwitch, onStep, control }: RowProps) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   const label = dashboardCards[card].label;
   return (
     <View style={styles.row}>

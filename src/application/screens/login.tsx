@@ -7,7 +7,14 @@ import { fordRegions } from '../../connector/regions';
 import { servicesConfigured } from '../../connector/settings';
 import type { AppController } from '../core/controller/appController';
 import { awaitPage, closeTopPage } from '../navigation/navigation';
-import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import {
+  usePalette,
+  display,
+  textWeight,
+  toColor,
+  usePaletteStyles,
+  type Palette,
+} from '../ui/theme';
 import { chooseFromSheet } from '../ui/dialogs';
 import { alertRole, announce } from '../../platform/announce';
 import { heading } from '../../platform/heading';
@@ -93,7 +100,7 @@ export function LoginScreen({
             <View style={styles.regionRow}>
               <Text style={styles.regionLabel}>Regione account</Text>
               <Text style={styles.muted}>{fordRegions.get(_region)?.name}</Text>
-              <Icon name="chevron-down" size={18} color={toColor(colors().muted)} />
+              <Icon name="chevron-down" size={18} color={toColor(usePalette().muted)} />
             </View>
           </AppCard>
           {!configured && (

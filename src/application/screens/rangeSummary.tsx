@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FitLine } from '../../platform/fitLine';
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
 import { formatNumber, formatUntil } from '../ui/format';
-import { colors, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { usePalette, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { lastKnownMark } from './lastKnown';
 import { chargeEnd, reportAge } from './statusAge';
 
@@ -102,7 +102,7 @@ type LevelBarProps = { label: string; level: number | undefined; slim?: boolean;
 /** A level in percent as a filled bar, in `warn` at 15 % or less; read out as a progress bar. */
 function LevelBar({ label, level, slim = false, testID }: LevelBarProps) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   const fraction = levelFraction(level);
   return (
     <View
@@ -135,7 +135,7 @@ function LevelBar({ label, level, slim = false, testID }: LevelBarProps) {
  */
 export const RangeSummary = memo(function RangeSummary({ status, lastKnown }: SummaryProps) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   const shape = summaryShape(status);
   const fuel = 'Carburante ' + formatNumber(status.fuelLevel, '%');
   const battery = 'Batteria ' + formatNumber(status.evCharge, '%');

@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { usePalette, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { brandPaint } from '../ui/appMark';
 import { Icon, type IconName, Tappable } from '../ui/kit';
 import { useRoving, type RovingProps } from '../../platform/roving';
@@ -17,7 +17,7 @@ export function ActionRow({
   onTap: () => void;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   return (
     <Tappable label={label} onTap={onTap} style={styles.row}>
       <Icon name={icon} size={19} color={toColor(p.ink)} />

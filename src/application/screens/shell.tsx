@@ -16,7 +16,7 @@ import type { AppController } from '../core/controller/appController';
 import { type GarageVehicle, Section, sectionLabels } from '../core/models';
 import { isQuickActionId } from '../core/quickActions';
 import { usePagesOver } from '../navigation/navigation';
-import { colors, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { usePalette, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet } from '../ui/dialogs';
 import { focusClearance, keyboardScrollable } from '../../platform/keyboardScroll';
 import { ErrorBoundary } from '../ui/errorBoundary';
@@ -212,7 +212,7 @@ const Content = memo(function Content({
   back: (() => void) | undefined;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   const { bottom } = useSafeAreaInsets();
   const { connecting, error, vin } = useControllerValue(controller, frameOf, sameFields);
   return (

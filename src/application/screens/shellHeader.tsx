@@ -8,7 +8,7 @@ import { Section, sectionLabels } from '../core/models';
 import { BrandLogo } from '../ui/brand';
 import { commandIcons } from '../ui/icons';
 import { Icon, RoundButton, Tappable } from '../ui/kit';
-import { colors, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { usePalette, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { useShown } from '../ui/useShown';
 import { runCommand } from './commands';
@@ -129,5 +129,5 @@ const RefreshButton = memo(function RefreshButton({ controller }: { controller: 
 });
 
 function Chevron() {
-  return <Icon name="chevron-down" size={18} color={toColor(colors().muted)} />;
+  return <Icon name="chevron-down" size={18} color={toColor(usePalette().muted)} />;
 }

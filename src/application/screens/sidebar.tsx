@@ -2,7 +2,14 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Section, sectionLabels } from '../core/models';
-import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import {
+  usePalette,
+  display,
+  textWeight,
+  toColor,
+  usePaletteStyles,
+  type Palette,
+} from '../ui/theme';
 import { formatMoment } from '../ui/format';
 import { sectionIcons } from '../ui/icons';
 import { Icon } from '../ui/kit';
@@ -75,7 +82,7 @@ const SectionRow = memo(function SectionRow({
   open: (section: Section) => void;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   return (
     <Pressable
       {...keyboard(section)}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mainSections, Section, sectionKinds, sectionLabels, SectionKind } from '../core/models';
-import { colors, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { usePalette, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
 import { sectionIcons } from '../ui/icons';
 import { Icon } from '../ui/kit';
 import { useRoving } from '../../platform/roving';
@@ -30,7 +30,7 @@ export const TabBar = memo(function TabBar({
   open: (section: Section) => void;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   const { bottom } = useSafeAreaInsets();
   const highlighted = sectionKinds[current] === SectionKind.main ? current : Section.settings;
   const roving = useRoving(mainSections, highlighted, open);

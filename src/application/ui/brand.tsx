@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { colors, toColor, usePaletteStyles, type Palette } from './theme';
+import { usePalette, toColor, usePaletteStyles, type Palette } from './theme';
 
 interface BrandImage {
   readonly source: ImageSourcePropType;
@@ -36,7 +36,7 @@ export const BrandLogo = memo(function BrandLogo({
   brand: string;
   height?: number;
 }) {
-  const { ink } = colors();
+  const { ink } = usePalette();
   const styles = usePaletteStyles(makeStyles);
   const [failed, setFailed] = useState<string>();
   const logo = brandImages.get(brand);

@@ -2,7 +2,7 @@ import { memo } from 'react';
 
 import { G, Path, Rect, Svg } from '../../platform/vectorShapes';
 import { carOutline } from './appMark';
-import { colors, toColor } from './theme';
+import { usePalette, toColor } from './theme';
 
 const { frame, body } = carOutline;
 
@@ -45,5 +45,5 @@ export const _CarPainter = memo(function _CarPainter({
 
 /** The car outline in the palette's `muted`, `height` tall and height × 128 / 292 wide. */
 export const CarShape = memo(function CarShape({ height }: { height: number }) {
-  return <_CarPainter color={colors().muted} height={height} />;
+  return <_CarPainter color={usePalette().muted} height={height} />;
 });

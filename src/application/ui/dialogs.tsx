@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce, statusRegion } from '../../platform/announce';
 import { rememberFocus } from '../../platform/focus';
 import { backEntry } from '../../platform/systemBack';
-import { textWeight, toColor, usePaletteStyles, colors, type Palette } from './theme';
+import { textWeight, toColor, usePaletteStyles, usePalette, type Palette } from './theme';
 
 import { wrapLongWords } from '../../platform/breakAnywhere';
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';
@@ -233,7 +233,7 @@ function Choices<K>({
   close: (key: K) => void;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const accent = toColor(colors().accent);
+  const accent = toColor(usePalette().accent);
   const titleId = useOverlayTitleId();
   return (
     <AppCard inset={0}>

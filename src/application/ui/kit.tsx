@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { keyboardAvoidance } from '../../platform/keyboardAvoiding';
-import { colors, display, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
+import { usePalette, display, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
 import { useAccessibleHint } from '../../platform/accessibleHint';
 import { heading } from '../../platform/heading';
 import { useUnavailable } from '../../platform/heldFocus';
@@ -234,7 +234,7 @@ export function PrimaryButton({
   secondary?: boolean;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   const content = toColor(secondary ? p.ink : p.onAccent);
   const unavailable = useUnavailable(onTap === undefined);
   return (
@@ -275,7 +275,7 @@ export function RoundButton({
   color?: number;
 }) {
   const styles = usePaletteStyles(makeStyles);
-  const p = colors();
+  const p = usePalette();
   return (
     <Tappable
       onTap={onTap}
@@ -352,7 +352,7 @@ export function AppSwitch({
   onChange: (value: boolean) => void;
   disabled?: boolean;
 }) {
-  const p = colors();
+  const p = usePalette();
   const styles = usePaletteStyles(makeStyles);
   return (
     <SwitchTarget

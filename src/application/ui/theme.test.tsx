@@ -6,7 +6,7 @@ import {
   _fromHsl,
   _toHsl,
   Brightness,
-  colors,
+  usePalette,
   display,
   Palette,
   PaletteScope,
@@ -183,7 +183,7 @@ describe('PaletteScope', () => {
 
   function Probe() {
     const styles = usePaletteStyles(makeStyles);
-    return <Text style={styles}>{toColor(colors().accent)}</Text>;
+    return <Text style={styles}>{toColor(usePalette().accent)}</Text>;
   }
 
   test('dependants follow a new palette and styles are made once per palette', () => {

@@ -196,8 +196,7 @@ export function PaletteScope({ palette, children }: { palette: Palette; children
 }
 
 /** The palette of the nearest enclosing `PaletteScope` (the default light one outside any). */
-export function colors(): Palette {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook under the theme's own name
+export function usePalette(): Palette {
   const palette = useContext(PaletteContext);
   if (palette !== undefined) return palette;
   fallback ??= Palette.from(brandPaint, Brightness.light);
@@ -211,7 +210,7 @@ const styleCache = new WeakMap<object, WeakMap<Palette, unknown>>();
  * every component using the same `make` (so define `make` outside the component).
  */
 export function usePaletteStyles<T>(make: (palette: Palette) => T): T {
-  const palette = colors();
+  const palette = usePalette();
   let byPalette = styleCache.get(make);
   if (byPalette === undefined) {
     byPalette = new WeakMap();

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleStatus } from '../../vehicle/status';
-import { colors, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
+import { usePalette, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
 import { commandIcons } from './icons';
 import { Icon, Tappable, type IconName } from './kit';
 
@@ -166,7 +166,7 @@ type WarningColumnProps = { warnings: readonly Warning[]; onTap: () => void };
  */
 export const WarningColumn = memo(
   function WarningColumn({ warnings, onTap }: WarningColumnProps) {
-    const palette = colors();
+    const palette = usePalette();
     const styles = usePaletteStyles(makeStyles);
     const drawn = warnings.length <= maxBadges ? warnings : warnings.slice(0, maxBadges - 1);
     const hidden = warnings.length - drawn.length;
