@@ -14,10 +14,15 @@ function focusPageTitle(): void {
 
 /**
  * Moves the focus to the title of the page on top, so that a keyboard or a screen reader
- * starts there and not on the page's body. The title takes the focus without being a tab stop.
+ * starts there and not on the page's body. The title takes the focus without being a tab stop,
+ * unless the focus has found a place of its own while the page was drawn (a control the user
+ * went to at once, a dialog it opened): that place keeps it.
  */
 export function focusIntoPage(): void {
-  afterDrawing(focusPageTitle);
+  const before = document.activeElement;
+  afterDrawing(() => {
+    if (document.activeElement === before || focusLost()) focusPageTitle();
+  });
 }
 
 /** Takes the focus without being a tab stop. */
