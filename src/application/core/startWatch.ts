@@ -83,6 +83,9 @@ export class StartWatch {
   shown(): void {
     if (this.timer !== undefined || this.state !== 'starting') return;
     this.timer = setTimeout(() => void this._settle(), startSettleMillis);
+    // Only a record of the start waits on it: where timers can hold their process open (Node,
+    // which runs the tests), this one does not.
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
   /** The app or a page could not be drawn: while the start has not settled, it has failed. */

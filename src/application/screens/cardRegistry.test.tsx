@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { scriptedController, settle, showScreen } from '../../../test/fakes/controllerScreen';
 import { ClimateSettings } from '../../vehicle/climate';
 import { VehicleStatus } from '../../vehicle/status';
+import type { AppController } from '../core/controller/appController';
 import { DashboardCard } from '../core/models';
 import { CatchKeeper, type KeepCatch } from '../ui/errorBoundary';
 import { type CardEntry, type CardRegistry, dashboardCards } from './cardRegistry';
@@ -31,12 +32,21 @@ test('every card has one entry with its label, in the order of the enumeration',
 
 const drawn = [DashboardCard.odometer, DashboardCard.oil, DashboardCard.climate];
 
+/** The controllers of the test, paused after it. */
+const controllers: AppController[] = [];
+
+// Paused, a controller writes the last status it waits to keep, leaving no timer running.
+afterEach(async () => {
+  for (const controller of controllers.splice(0)) await act(() => controller.pause());
+});
+
 /** The dashboard with the odometer, oil and climate cards, each card's drawing counted. */
 async function countedDashboard(keep: KeepCatch = jest.fn()) {
   const { controller, backend } = await scriptedController((scripted) => {
     scripted.currentStatus = new VehicleStatus({ odometer: 100, oilLife: 80 });
     scripted.climateWith = async () => new ClimateSettings({ temperature: 21 });
   });
+  controllers.push(controller);
   await controller.setCards(drawn);
   const builds = new Map(drawn.map((card) => [card, jest.spyOn(dashboardCards[card], 'build')]));
   showScreen(

@@ -155,9 +155,18 @@ describe("the app icon's quick actions", () => {
       expect(sent(backend())).toEqual([]);
 
       await act(async () => mockQuick.listener?.(id));
-      await act(async () => fireEvent.press(button(action)));
-      await settle();
-      expect(sent(backend())).toEqual([`execute:${command}`]);
+      // The outcome's toast leaves on a timer, which is fake from here on.
+      jest.useFakeTimers();
+      try {
+        await act(async () => fireEvent.press(button(action)));
+        await settle();
+        expect(sent(backend())).toEqual([`execute:${command}`]);
+        expect(screen.getByText('Comando eseguito')).toBeOnTheScreen();
+        await act(() => jest.advanceTimersByTimeAsync(2500));
+        expect(screen.queryByText('Comando eseguito')).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
     },
   );
 
