@@ -58,7 +58,14 @@ export const iosWidgetName = 'VelmoraWidget';
  * a snapshot of what to show at its start and whenever it changes what the widget shows.
  */
 export function homeWidgetStore(store: KeyValue): KeyValue {
-  const widget = createWidget<WidgetProps>(iosWidgetName, VelmoraWidget);
+  let widget: ReturnType<typeof createWidget<WidgetProps>>;
+  try {
+    widget = createWidget<WidgetProps>(iosWidgetName, VelmoraWidget);
+  } catch (error) {
+    // A build without the widget's extension (a development client) starts without it.
+    log(`Widget non disponibile: ${typeName(error)}`);
+    return store;
+  }
   const redraw = () => {
     readWidgetContent(store)
       .then((content) => widget.updateSnapshot({ content, colors: widgetColors(content.paint) }))

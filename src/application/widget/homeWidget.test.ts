@@ -47,6 +47,14 @@ describe("iOS's widget snapshot", () => {
     expect(snapshots()).toEqual(['—', '110 km', undefined]);
   });
 
+  it('leaves the store as it is where the build has no widget', async () => {
+    jest.mocked(createWidget).mockImplementationOnce(() => {
+      throw new Error('Cannot find native module ExpoWidgets');
+    });
+    const plain = fresh();
+    expect(iosStore(plain)).toBe(plain);
+  });
+
   it('carries the colours of both schemes', async () => {
     iosStore(fresh());
     await jest.runAllTimersAsync();
