@@ -78,11 +78,20 @@ function focusLost(): boolean {
   );
 }
 
+/** The frames an opener that has been drawn anew is looked for, by its role and name. */
+const redrawFrames = 30;
+/** The frames an opener still in the page is waited for while what covered it goes. */
+const openerFrames = 600;
+
+/** The latest giving back of the focus: an earlier one still waiting gives way to it. */
+let latestGiveBack = 0;
+
 /**
  * Remembers the focused control; the returned function gives the focus back to it once what
  * covered it is gone, unless the focus has found a place of its own meanwhile. Drawn again
  * meanwhile (a page laid out anew), the control is found by its role and name, or by the lead
- * of a name that shows a value; failing that, the page's title takes the focus.
+ * of a name that shows a value; failing that, the page's title takes the focus. Only the latest
+ * giving back goes on: one still waiting when another starts has been overtaken.
  */
 export function rememberFocus(): () => void {
   const opener = document.activeElement;
@@ -91,22 +100,34 @@ export function rememberFocus(): () => void {
       ? opener.getAttribute('aria-label')
       : null;
   const role = opener instanceof HTMLElement ? opener.getAttribute('role') : null;
-  // The page below shows again a few frames after the one over it has gone.
-  const giveBack = (framesLeft: number) => {
+  // The page below shows again some frames after the one over it has gone, the more the busier
+  // the browser: an opener still in the page is waited for, one that is gone only briefly. Once
+  // given back, the focus is watched a little longer, for a page drawn anew with a new opener.
+  const giveBack = (turn: number, frame: number, last: number) => {
+    if (turn !== latestGiveBack) return;
+    let until = last;
     if (focusLost()) {
+      const kept = opener instanceof HTMLElement && opener.isConnected;
       const again =
-        opener instanceof HTMLElement && opener.isConnected && opener.checkVisibility()
+        kept && opener.checkVisibility()
           ? opener
           : name === null
             ? undefined
             : namedLike(name, role);
-      if (again !== undefined) again.focus({ preventScroll: true });
-      else if (framesLeft === 0) focusPageTitle();
+      if (again !== undefined) {
+        again.focus({ preventScroll: true });
+        until = Math.min(last, frame + redrawFrames);
+      } else if (frame >= (kept ? openerFrames : redrawFrames)) {
+        focusPageTitle();
+        until = frame;
+      }
     }
-    // The page below may still be drawn anew after that, taking the focus with the old opener.
-    if (framesLeft > 0) requestAnimationFrame(() => giveBack(framesLeft - 1));
+    if (frame < until) requestAnimationFrame(() => giveBack(turn, frame + 1, until));
   };
-  return () => afterDrawing(() => giveBack(30));
+  return () => {
+    const turn = ++latestGiveBack;
+    afterDrawing(() => giveBack(turn, 0, openerFrames));
+  };
 }
 
 /** Gives a control (a pressable's own element in a browser) the keyboard's focus. */
