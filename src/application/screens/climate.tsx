@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { VehicleCommand } from '../../vehicle/backend';
 import type { ClimateSettings } from '../../vehicle/climate';
 import type { AppController } from '../core/controller/appController';
-import { usePalette, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { display, toColor, usePalette, usePaletteStyles, type Palette } from '../ui/theme';
 import { announceText, showDialog, showToast } from '../ui/dialogs';
 import { useSheetRise } from '../ui/modalEntry';
 import { FitLine } from '../../platform/fitLine';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { VehicleCommand } from '../../vehicle/backend';
 import { DoorLockState } from '../../vehicle/status';
 import type { AppController } from '../core/controller/appController';
-import { usePalette, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { toColor, usePalette, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet, confirm, showToast } from '../ui/dialogs';
 import { commandIcons } from '../ui/icons';
 import { Icon, type IconName } from '../ui/kit';

@@ -5,7 +5,7 @@ import { measure } from '../../platform/perf';
 import type { AppController } from '../core/controller/appController';
 import { Section } from '../core/models';
 import { openPage } from '../navigation/navigation';
-import { usePalette, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { toColor, usePalette, usePaletteStyles, type Palette } from '../ui/theme';
 import { CarPicture } from '../ui/carDrawing';
 import { ErrorBoundary } from '../ui/errorBoundary';
 import { Icon, Tappable } from '../ui/kit';

@@ -7,7 +7,7 @@ import { focusControl } from '../../platform/focus';
 import { log } from '../../platform/log';
 import type { AppController } from '../core/controller/appController';
 import { DashboardCard } from '../core/models';
-import { usePalette, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { toColor, usePalette, usePaletteStyles, type Palette } from '../ui/theme';
 import { DragList, type DragRowInfo } from '../ui/dragList';
 import { AppSwitch, Icon, SwitchLabel, type IconName } from '../ui/kit';
 import { useAccessibleHint } from '../../platform/accessibleHint';

@@ -8,10 +8,10 @@ import { servicesConfigured } from '../../connector/settings';
 import type { AppController } from '../core/controller/appController';
 import { awaitPage, closeTopPage } from '../navigation/navigation';
 import {
-  usePalette,
   display,
   textWeight,
   toColor,
+  usePalette,
   usePaletteStyles,
   type Palette,
 } from '../ui/theme';

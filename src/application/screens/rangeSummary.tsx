@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FitLine } from '../../platform/fitLine';
 import { DoorLockState, type VehicleStatus } from '../../vehicle/status';
 import { formatNumber, formatUntil } from '../ui/format';
-import { usePalette, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { display, toColor, usePalette, usePaletteStyles, type Palette } from '../ui/theme';
 import { lastKnownMark } from './lastKnown';
 import { chargeEnd, reportAge } from './statusAge';
 

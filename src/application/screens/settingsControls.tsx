@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePalette, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { textWeight, toColor, usePalette, usePaletteStyles, type Palette } from '../ui/theme';
 import { brandPaint } from '../ui/appMark';
 import { Icon, type IconName, Tappable } from '../ui/kit';
 import { useRoving, type RovingProps } from '../../platform/roving';

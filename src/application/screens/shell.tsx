@@ -16,7 +16,7 @@ import type { AppController } from '../core/controller/appController';
 import { type GarageVehicle, Section, sectionLabels } from '../core/models';
 import { isQuickActionId } from '../core/quickActions';
 import { usePagesOver } from '../navigation/navigation';
-import { usePalette, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { toColor, usePalette, usePaletteStyles, type Palette } from '../ui/theme';
 import { chooseFromSheet } from '../ui/dialogs';
 import { focusClearance, keyboardScrollable } from '../../platform/keyboardScroll';
 import { ErrorBoundary } from '../ui/errorBoundary';

@@ -8,7 +8,7 @@ import { Section, sectionLabels } from '../core/models';
 import { BrandLogo } from '../ui/brand';
 import { commandIcons } from '../ui/icons';
 import { Icon, RoundButton, Tappable } from '../ui/kit';
-import { usePalette, display, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { display, toColor, usePalette, usePaletteStyles, type Palette } from '../ui/theme';
 import { sameFields, useControllerValue } from '../ui/useNotifier';
 import { useShown } from '../ui/useShown';
 import { runCommand } from './commands';

@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Section, sectionLabels } from '../core/models';
 import {
-  usePalette,
   display,
   textWeight,
   toColor,
+  usePalette,
   usePaletteStyles,
   type Palette,
 } from '../ui/theme';

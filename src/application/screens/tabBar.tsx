@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mainSections, Section, sectionKinds, sectionLabels, SectionKind } from '../core/models';
-import { usePalette, textWeight, toColor, usePaletteStyles, type Palette } from '../ui/theme';
+import { textWeight, toColor, usePalette, usePaletteStyles, type Palette } from '../ui/theme';
 import { sectionIcons } from '../ui/icons';
 import { Icon } from '../ui/kit';
 import { useRoving } from '../../platform/roving';

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { usePalette, toColor, usePaletteStyles, type Palette } from './theme';
+import { toColor, usePalette, usePaletteStyles, type Palette } from './theme';
 
 interface BrandImage {
   readonly source: ImageSourcePropType;

@@ -2,7 +2,7 @@ import { memo } from 'react';
 
 import { G, Path, Rect, Svg } from '../../platform/vectorShapes';
 import { carOutline } from './appMark';
-import { usePalette, toColor } from './theme';
+import { toColor, usePalette } from './theme';
 
 const { frame, body } = carOutline;
 

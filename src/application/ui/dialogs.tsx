@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce, statusRegion } from '../../platform/announce';
 import { rememberFocus } from '../../platform/focus';
 import { backEntry } from '../../platform/systemBack';
-import { textWeight, toColor, usePaletteStyles, usePalette, type Palette } from './theme';
+import { textWeight, toColor, usePalette, usePaletteStyles, type Palette } from './theme';
 
 import { wrapLongWords } from '../../platform/breakAnywhere';
 import { AppCard, Icon, PrimaryButton, Rows, Tappable } from './kit';

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { keyboardAvoidance } from '../../platform/keyboardAvoiding';
-import { usePalette, display, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
+import { display, textWeight, toColor, usePalette, usePaletteStyles, type Palette } from './theme';
 import { useAccessibleHint } from '../../platform/accessibleHint';
 import { heading } from '../../platform/heading';
 import { useUnavailable } from '../../platform/heldFocus';

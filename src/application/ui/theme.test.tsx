@@ -6,12 +6,12 @@ import {
   _fromHsl,
   _toHsl,
   Brightness,
-  usePalette,
   display,
   Palette,
   PaletteScope,
   rgba,
   toColor,
+  usePalette,
   usePaletteStyles,
 } from './theme';
 

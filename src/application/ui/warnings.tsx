@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleStatus } from '../../vehicle/status';
-import { usePalette, textWeight, toColor, usePaletteStyles, type Palette } from './theme';
+import { textWeight, toColor, usePalette, usePaletteStyles, type Palette } from './theme';
 import { commandIcons } from './icons';
 import { Icon, Tappable, type IconName } from './kit';
 

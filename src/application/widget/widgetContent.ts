@@ -63,7 +63,7 @@ export function widgetContent(
 ): WidgetContent {
   if (vehicle === undefined) return { kind: 'start', text: startText, paint: brandPaint };
   const paint = vehicle.paint ?? brandPaint;
-  const electric = vehicle.info.engine === 'BEV';
+  const electric = vehicle.batteryElectric;
   const battery = status?.electrified === true || electrifiedEngines.has(vehicle.info.engine);
   const range = formatNumber(electric ? status?.evRange : status?.fuelRange, 'km');
   const moment = status?.updatedAt ?? writtenAt;
